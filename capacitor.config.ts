@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { EDITIONS } from './src/environments/editions';
+
+// EDITION=world npx cap sync android prepares the world edition's native project.
+const edition = process.env['EDITION'] === 'world' ? 'world' : 'br';
+
+const config: CapacitorConfig = {
+  appId: EDITIONS[edition].APP_PKG,
+  appName: EDITIONS[edition].APP_NAME,
+  webDir: `dist/${edition}/browser`,
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+  },
+};
+
+export default config;

@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
+const serverPaths = /^\/(v2|sample-feeds|feedCombiner)(\/|$)/;
+
+/**
+ * The app's production build, with the single-page fallback: a screen's address loads index.html.
+ * Hashed bundles are cached for good; index.html is revalidated on every visit.
+ */
+export const appBuildRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
+  const built = existsSync(appDir);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.test(request.url);
+    if (!wantsPage) return reply.code(404).send({ error: 'Not found' });
+    if (!built) return reply.code(503).type('text/plain').send(`The app is not built yet: ${appDir} is missing.`);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+};

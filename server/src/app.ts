@@ -1,0 +1,15 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { appBuildRoutes } from './app-build/app-build-routes.js';
+import { contentRoutes } from './content/content-routes.js';
+import { sampleFeedRoutes } from './sample-feeds/sample-feed-routes.js';
+import type { ServerSettings } from './settings.js';
+
+export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: process.env['LOG_LEVEL'] ?? 'warn' } });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(contentRoutes, { contentDir: settings.contentDir });
+  await app.register(sampleFeedRoutes, { contentDir: settings.contentDir });
+  await app.register(appBuildRoutes, { appDir: settings.appDir });
+  return app;
+}

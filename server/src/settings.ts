@@ -1,0 +1,68 @@
+import { statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Edition = 'br' | 'world';
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  /** Folder holding `v2/` (the documents) and `sample-feeds/`. */
+  readonly contentDir: string;
+  readonly edition: Edition;
+  /** Folder of the app's production build; served with a single-page fallback. */
+  readonly appDir: string;
+  readonly allowPrivateNetworks: boolean;
+}
+
+export class SettingsError extends Error {}
+
+/** Relative folders in settings are taken from the repository root, wherever the server starts. */
+export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const edition = readEdition(env['EDITION']);
+  return {
+    port: readPort(env['PORT']),
+    host: readHost(env['HOST']),
+    contentDir: readFolder('CONTENT_DIR', env['CONTENT_DIR'] ?? 'content'),
+    edition,
+    appDir: resolve(repositoryRoot, 'dist', edition, 'browser'),
+    allowPrivateNetworks: readSwitch('COMBINER_ALLOW_PRIVATE_NETWORKS', env['COMBINER_ALLOW_PRIVATE_NETWORKS']),
+  };
+}
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8100;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 1 to 65535, not "${value}".`);
+  }
+  return port;
+}
+
+function readHost(value: string | undefined): string {
+  if (value === undefined || value === '') return '127.0.0.1';
+  if (/\s/.test(value)) throw new SettingsError(`HOST must be a host name or an address, not "${value}".`);
+  return value;
+}
+
+function readEdition(value: string | undefined): Edition {
+  if (value === undefined || value === '' || value === 'br') return 'br';
+  if (value === 'world') return 'world';
+  throw new SettingsError(`EDITION must be "br" or "world", not "${value}".`);
+}
+
+function readFolder(name: string, value: string): string {
+  const folder = resolve(repositoryRoot, value);
+  if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new SettingsError(`${name} must name an existing folder; "${folder}" is not one.`);
+  }
+  return folder;
+}
+
+function readSwitch(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true' || value === '1') return true;
+  throw new SettingsError(`${name} must be "true" or "false", not "${value}".`);
+}

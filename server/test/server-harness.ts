@@ -1,0 +1,52 @@
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { buildApp } from '../src/app.js';
+import { repositoryRoot, type ServerSettings } from '../src/settings.js';
+
+export interface RunningServer {
+  readonly origin: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export const sampleContentDir = resolve(repositoryRoot, 'content');
+
+/** The real server on an ephemeral port of 127.0.0.1. */
+export async function startServer(settings: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const app = await buildApp({
+    port: 0,
+    host: '127.0.0.1',
+    contentDir: sampleContentDir,
+    edition: 'br',
+    appDir: resolve(repositoryRoot, 'dist/br/browser'),
+    allowPrivateNetworks: false,
+    ...settings,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, port, close: () => app.close() };
+}
+
+export interface RawResponse {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+  readonly bytes: Buffer;
+}
+
+/** A GET whose path is sent exactly as written: fetch() would fold "/../" away before sending. */
+export function rawGet(port: number, path: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolvePromise({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

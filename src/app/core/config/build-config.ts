@@ -1,0 +1,48 @@
+import { InjectionToken } from '@angular/core';
+import { buildSettings } from '../../../environments/environment';
+
+/** Identity of the build and the addresses of its content server, compiled in. */
+export interface BuildConfig {
+  /** Country code of the build, or "world" for the edition in which the user picks the country. */
+  readonly APP_ID: string;
+  readonly APP_NAME: string;
+  readonly APP_VERSION: string;
+  /** Store package identifier. */
+  readonly APP_PKG: string;
+  /** "android" or "ios": selects the content server bases. */
+  readonly PLATFORM: string;
+  readonly LANGUAGE: string;
+  /** Comma-separated language codes the build offers, without blanks. */
+  readonly LANGUAGES: string;
+  /** Base of the data documents per platform: a server address ending in "/v2". */
+  readonly CDN_URL: Readonly<Record<string, string>>;
+  /** Base of the static documents (constants, countries) per platform. */
+  readonly CDN_URL_STATIC: Readonly<Record<string, string>>;
+  /** Plain server root used when `CDN_URL` has no entry for `PLATFORM`. */
+  readonly CDN_DEFAULT_URL: string;
+  /** Plain server root used when `CDN_URL_STATIC` has no entry for `PLATFORM`. */
+  readonly CDN_DEFAULT_URL_STATIC: string;
+}
+
+/** Release switches. */
+export interface BuildEnvironment {
+  /** False: ad units are replaced by the ad network's test units. */
+  readonly production: boolean;
+  /** False: the ad network is never started. */
+  readonly ads: boolean;
+}
+
+export interface BuildSettings {
+  readonly config: BuildConfig;
+  readonly environment: BuildEnvironment;
+}
+
+export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BuildConfig', {
+  providedIn: 'root',
+  factory: () => buildSettings.config,
+});
+
+export const BUILD_ENVIRONMENT = new InjectionToken<BuildEnvironment>('BuildEnvironment', {
+  providedIn: 'root',
+  factory: () => buildSettings.environment,
+});

@@ -1,0 +1,12 @@
+import { InjectionToken } from '@angular/core';
+
+/** Tells the user that the device is offline, when it is: the last resort of a failed document load. */
+export interface NoConnectionNotice {
+  alertIfOffline(): void;
+}
+
+export const NO_CONNECTION_NOTICE = new InjectionToken<NoConnectionNotice>('NoConnectionNotice', {
+  providedIn: 'root',
+  // The network status service provides the real notice; until it is wired in, nothing is shown.
+  factory: () => ({ alertIfOffline: () => undefined }),
+});

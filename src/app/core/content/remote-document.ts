@@ -1,0 +1,102 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
+import { TaggedLog } from '../logging/tagged-log';
+import { NO_CONNECTION_NOTICE, type NoConnectionNotice } from './no-connection-notice';
+
+/** The log lines of one document's load; each owner words them its own way. */
+export interface RemoteDocumentTexts {
+  readonly loadedFromMemory?: string;
+  readonly loadedFromRemote: string;
+  readonly stored: string;
+  readonly loadedFromStore: string;
+  readonly requestFailed: string;
+  readonly remoteFailed: string;
+}
+
+export interface RemoteDocumentOptions<T, S> {
+  readonly storageKey: string;
+  readonly log: TaggedLog;
+  readonly texts: RemoteDocumentTexts;
+  /** From the parsed body to what is stored; throws when the body is not the expected document. */
+  readonly fromRemote: (body: unknown) => S;
+  /** From what was stored (just now, or in an earlier run) to what callers get. */
+  readonly fromStored: (stored: S) => T;
+  readonly empty: () => T;
+  /** Whether a result in memory may answer a load that is not forced. */
+  readonly reusable: (value: T) => boolean;
+  /** Whether an unreadable stored copy should tell an offline user so. */
+  readonly alertWhenUnreadable: boolean;
+}
+
+export const FAILURE_TEXT = 'Something bad happened; please try again later.';
+
+/**
+ * A content server document with a stored copy as fallback: the remote answer always wins; after
+ * a failed request the last stored result is used, or an empty one. A load never fails.
+ */
+export class RemoteDocument<T, S = T> {
+  /** The last result, kept for the life of the process. */
+  value: T | undefined;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly store: KeyValueStore,
+    private readonly notice: NoConnectionNotice,
+    private readonly options: RemoteDocumentOptions<T, S>,
+  ) {}
+
+  async load(url: string, force = false): Promise<T> {
+    const { log, texts } = this.options;
+    if (!force && this.value !== undefined && this.options.reusable(this.value)) {
+      if (texts.loadedFromMemory) log.info(texts.loadedFromMemory);
+      return this.value;
+    }
+    let stored: S;
+    try {
+      const body: unknown = JSON.parse(await firstValueFrom(this.http.get(url, { responseType: 'text' })));
+      stored = this.options.fromRemote(body);
+      log.info(texts.loadedFromRemote);
+    } catch (failure) {
+      log.error(texts.requestFailed, failure);
+      log.error(texts.remoteFailed, FAILURE_TEXT);
+      return (this.value = await this.loadStored());
+    }
+    this.store
+      .set(this.options.storageKey, JSON.stringify(stored))
+      .then(() => log.info(texts.stored))
+      .catch((error: unknown) => log.error(`Could not store "${this.options.storageKey}":`, error));
+    return (this.value = this.options.fromStored(stored));
+  }
+
+  /** Forgets the result in memory, so that the next load asks the server. */
+  forget(): void {
+    this.value = undefined;
+  }
+
+  private async loadStored(): Promise<T> {
+    const { log, texts, storageKey } = this.options;
+    try {
+      const text = await this.store.get(storageKey);
+      log.info(texts.loadedFromStore);
+      return text === null ? this.options.empty() : this.options.fromStored(JSON.parse(text) as S);
+    } catch (error) {
+      log.error(`Stored copy of "${storageKey}" is unreadable:`, error);
+      if (this.options.alertWhenUnreadable) this.notice.alertIfOffline();
+      return this.options.empty();
+    }
+  }
+}
+
+/** Makes the remote documents of the services, with the app's HTTP client, store and notice. */
+@Injectable({ providedIn: 'root' })
+export class RemoteDocuments {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly notice = inject(NO_CONNECTION_NOTICE);
+
+  create<T, S = T>(options: RemoteDocumentOptions<T, S>): RemoteDocument<T, S> {
+    return new RemoteDocument(this.http, this.store, this.notice, options);
+  }
+}

@@ -4,9 +4,10 @@ import { readSettings, SettingsError } from './settings.js';
 try {
   const settings = readSettings();
   const app = await buildApp(settings);
-  await app.listen({ port: settings.port, host: settings.host });
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Serving the ${settings.edition} edition on http://${host}:${settings.port}/ (content: ${settings.contentDir})`);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(
+    `Serving the ${settings.edition} edition on ${address}/ (content: ${settings.contentDir})`,
+  );
 } catch (error) {
   console.error(error instanceof SettingsError ? `Cannot start: ${error.message}` : error);
   process.exit(1);

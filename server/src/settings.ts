@@ -28,22 +28,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     contentDir: readFolder('CONTENT_DIR', env['CONTENT_DIR'] ?? 'content'),
     edition,
     appDir: resolve(repositoryRoot, 'dist', edition, 'browser'),
-    allowPrivateNetworks: readSwitch('COMBINER_ALLOW_PRIVATE_NETWORKS', env['COMBINER_ALLOW_PRIVATE_NETWORKS']),
+    allowPrivateNetworks: readSwitch(
+      'COMBINER_ALLOW_PRIVATE_NETWORKS',
+      env['COMBINER_ALLOW_PRIVATE_NETWORKS'],
+    ),
   };
 }
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value === '') return 8100;
   const port = Number(value);
-  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
-    throw new SettingsError(`PORT must be a whole number from 1 to 65535, not "${value}".`);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new SettingsError(
+      `PORT must be a whole number from 0 (any free port) to 65535, not "${value}".`,
+    );
   }
   return port;
 }
 
 function readHost(value: string | undefined): string {
   if (value === undefined || value === '') return '127.0.0.1';
-  if (/\s/.test(value)) throw new SettingsError(`HOST must be a host name or an address, not "${value}".`);
+  if (/\s/.test(value))
+    throw new SettingsError(`HOST must be a host name or an address, not "${value}".`);
   return value;
 }
 

@@ -21,12 +21,15 @@ describe('the app build', () => {
     await rm(appDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/home', '/latest-news/feeds-by-date'])('answers the page %s with index.html, revalidated', async (path) => {
-    const response = await rawGet(server.port, path, { accept: 'text/html' });
-    expect(response.status).toBe(200);
-    expect(response.body).toBe(index);
-    expect(response.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/', '/home', '/latest-news/feeds-by-date'])(
+    'answers the page %s with index.html, revalidated',
+    async (path) => {
+      const response = await rawGet(server.port, path, { accept: 'text/html' });
+      expect(response.status).toBe(200);
+      expect(response.body).toBe(index);
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('keeps hashed bundles for a year', async () => {
     const response = await rawGet(server.port, '/main-AB12CD34.js');

@@ -64,6 +64,8 @@ describe('the sample content', () => {
   ])('serves %s as the file of the content folder', async (path) => {
     const response = await rawGet(server.port, `${path}?t=${Date.now()}`);
     expect(response.status).toBe(200);
-    expect(JSON.parse(response.body)).toEqual(JSON.parse(await readFile(join(sampleContentDir, path), 'utf8')));
+    expect(JSON.parse(response.body)).toEqual(
+      JSON.parse(await readFile(join(sampleContentDir, path), 'utf8')),
+    );
   });
 });

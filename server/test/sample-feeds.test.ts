@@ -5,7 +5,10 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawGet, sampleContentDir, startServer, type RunningServer } from './server-harness.js';
 
-const parser = new XMLParser({ ignoreAttributes: false, isArray: (name) => name === 'item' || name === 'entry' });
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  isArray: (name) => name === 'item' || name === 'entry',
+});
 const day = 86_400_000;
 
 interface FeedList {
@@ -17,10 +20,18 @@ async function sampleSources(): Promise<{ country: string; url: string; feedType
   const countries = await readdir(join(sampleContentDir, 'v2/data'));
   const sources = await Promise.all(
     countries.map(async (country) => {
-      const lists = JSON.parse(await readFile(join(sampleContentDir, 'v2/data', country, 'feeds.json'), 'utf8')) as FeedList[];
+      const lists = JSON.parse(
+        await readFile(join(sampleContentDir, 'v2/data', country, 'feeds.json'), 'utf8'),
+      ) as FeedList[];
       return lists
         .filter((list) => !list.disabled)
-        .flatMap((list) => list.rss.map((source) => ({ country, url: source.url, feedType: source.feedType ?? 'rss' })));
+        .flatMap((list) =>
+          list.rss.map((source) => ({
+            country,
+            url: source.url,
+            feedType: source.feedType ?? 'rss',
+          })),
+        );
     }),
   );
   return sources.flat();
@@ -78,16 +89,31 @@ describe('sample feed rendering', () => {
     contentDir = await mkdtemp(join(tmpdir(), 'sample-feeds-'));
     await mkdir(join(contentDir, 'sample-feeds'), { recursive: true });
     const write = (name: string, body: unknown) =>
-      writeFile(join(contentDir, 'sample-feeds', name), typeof body === 'string' ? body : JSON.stringify(body));
+      writeFile(
+        join(contentDir, 'sample-feeds', name),
+        typeof body === 'string' ? body : JSON.stringify(body),
+      );
     await write('markup.json', {
       format: 'rss',
       title: 'Jornal & Cia',
       site: 'https://example.com/',
       description: 'Notícias',
-      items: [{ title: 'Lucro <b>recorde</b> & "dividendos"', link: 'https://example.com/a?x=1&y=2', minutesAgo: 90 }],
+      items: [
+        {
+          title: 'Lucro <b>recorde</b> & "dividendos"',
+          link: 'https://example.com/a?x=1&y=2',
+          minutesAgo: 90,
+        },
+      ],
     });
     await write('broken.json', '{"format": "rss", "items": [');
-    await write('no-date.json', { format: 'rss', title: 't', site: 's', description: 'd', items: [{ title: 'x', link: 'l' }] });
+    await write('no-date.json', {
+      format: 'rss',
+      title: 't',
+      site: 's',
+      description: 'd',
+      items: [{ title: 'x', link: 'l' }],
+    });
     server = await startServer({ contentDir });
   });
   afterAll(async () => {
@@ -99,7 +125,9 @@ describe('sample feed rendering', () => {
     const response = await rawGet(server.port, '/sample-feeds/markup.xml');
     expect(response.headers['content-type']).toBe('application/rss+xml; charset=utf-8');
     expect(XMLValidator.validate(response.body)).toBe(true);
-    expect(response.body).toContain('<title>Lucro &#60;b&#62;recorde&#60;/b&#62; &#38; &#34;dividendos&#34;</title>');
+    expect(response.body).toContain(
+      '<title>Lucro &#60;b&#62;recorde&#60;/b&#62; &#38; &#34;dividendos&#34;</title>',
+    );
     expect(response.body).toContain('<link>https://example.com/a?x=1&#38;y=2</link>');
     const item = parser.parse(response.body).rss.channel.item[0];
     expect(Math.abs(Date.now() - 90 * 60_000 - Date.parse(item.pubDate))).toBeLessThan(5_000);

@@ -36,14 +36,23 @@ export interface RawResponse {
 }
 
 /** A GET whose path is sent exactly as written: fetch() would fold "/../" away before sending. */
-export function rawGet(port: number, path: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+export function rawGet(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<RawResponse> {
   return new Promise((resolvePromise, reject) => {
     const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const bytes = Buffer.concat(chunks);
-        resolvePromise({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+        resolvePromise({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: bytes.toString('utf8'),
+          bytes,
+        });
       });
     });
     req.on('error', reject);

@@ -4,7 +4,12 @@ import { readSettings } from '../src/settings.js';
 describe('server settings', () => {
   it('defaults to the br edition on 127.0.0.1:8100 with the sample content', () => {
     const settings = readSettings({});
-    expect(settings).toMatchObject({ port: 8100, host: '127.0.0.1', edition: 'br', allowPrivateNetworks: false });
+    expect(settings).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      edition: 'br',
+      allowPrivateNetworks: false,
+    });
     expect(settings.contentDir).toMatch(/[/\\]content$/);
     expect(settings.appDir).toMatch(/dist[/\\]br[/\\]browser$/);
   });
@@ -14,12 +19,15 @@ describe('server settings', () => {
   });
 
   it.each([
-    [{ PORT: 'abc' }, 'PORT must be a whole number from 1 to 65535, not "abc".'],
+    [{ PORT: 'abc' }, 'PORT must be a whole number from 0 (any free port) to 65535, not "abc".'],
     [{ PORT: '70000' }, 'PORT must be a whole number'],
     [{ PORT: '80.5' }, 'PORT must be a whole number'],
     [{ EDITION: 'pt' }, 'EDITION must be "br" or "world", not "pt".'],
     [{ CONTENT_DIR: 'no-such-folder' }, 'CONTENT_DIR must name an existing folder'],
-    [{ COMBINER_ALLOW_PRIVATE_NETWORKS: 'yes' }, 'COMBINER_ALLOW_PRIVATE_NETWORKS must be "true" or "false"'],
+    [
+      { COMBINER_ALLOW_PRIVATE_NETWORKS: 'yes' },
+      'COMBINER_ALLOW_PRIVATE_NETWORKS must be "true" or "false"',
+    ],
     [{ HOST: 'local host' }, 'HOST must be a host name or an address'],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -18,4 +18,7 @@ export const commonSettings = {
     CDN_DEFAULT_URL_STATIC: contentOrigin,
   },
   environment: { production: true, ads: true },
-} as const satisfies { config: Omit<BuildSettings['config'], 'APP_ID' | 'APP_NAME' | 'APP_PKG'>; environment: BuildSettings['environment'] };
+} as const satisfies {
+  config: Omit<BuildSettings['config'], 'APP_ID' | 'APP_NAME' | 'APP_PKG'>;
+  environment: BuildSettings['environment'];
+};

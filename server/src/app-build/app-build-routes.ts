@@ -18,15 +18,23 @@ export const appBuildRoutes: FastifyPluginAsync<{ appDir: string }> = async (app
       cacheControl: false,
       setHeaders: (response, path) => {
         const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
-        response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        response.setHeader(
+          'cache-control',
+          hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.test(request.url);
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.test(request.url);
     if (!wantsPage) return reply.code(404).send({ error: 'Not found' });
-    if (!built) return reply.code(503).type('text/plain').send(`The app is not built yet: ${appDir} is missing.`);
+    if (!built)
+      return reply
+        .code(503)
+        .type('text/plain')
+        .send(`The app is not built yet: ${appDir} is missing.`);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 };

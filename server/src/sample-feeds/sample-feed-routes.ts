@@ -7,7 +7,10 @@ import { parseSampleFeed, renderSampleFeed } from './sample-feed.js';
 const feedName = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.xml$/;
 
 /** "/sample-feeds/<name>.xml" from `<contentDir>/sample-feeds/<name>.json`, and their pictures. */
-export const sampleFeedRoutes: FastifyPluginAsync<{ contentDir: string }> = async (app, { contentDir }) => {
+export const sampleFeedRoutes: FastifyPluginAsync<{ contentDir: string }> = async (
+  app,
+  { contentDir },
+) => {
   const root = join(contentDir, 'sample-feeds');
 
   app.get<{ Params: { name: string } }>('/sample-feeds/:name', async (request, reply) => {
@@ -16,7 +19,12 @@ export const sampleFeedRoutes: FastifyPluginAsync<{ contentDir: string }> = asyn
     if (file === null) return reply.code(404).send({ error: 'No such sample feed' });
     try {
       const origin = originOf(request);
-      const feed = renderSampleFeed(parseSampleFeed(await readFile(file, 'utf8')), new Date(), origin, origin + request.url);
+      const feed = renderSampleFeed(
+        parseSampleFeed(await readFile(file, 'utf8')),
+        new Date(),
+        origin,
+        origin + request.url,
+      );
       return reply.type(feed.contentType).header('cache-control', 'no-cache').send(feed.xml);
     } catch (error) {
       request.log.error(`Sample feed ${slug} is not valid: ${(error as Error).message}`);
@@ -26,8 +34,12 @@ export const sampleFeedRoutes: FastifyPluginAsync<{ contentDir: string }> = asyn
 
   app.get<{ Params: { file: string } }>('/sample-feeds/images/:file', async (request, reply) => {
     const file = await resolveInside(join(root, 'images'), request.params.file);
-    if (file === null || !file.endsWith('.jpg')) return reply.code(404).send({ error: 'No such picture' });
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(await readFile(file));
+    if (file === null || !file.endsWith('.jpg'))
+      return reply.code(404).send({ error: 'No such picture' });
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await readFile(file));
   });
 };
 

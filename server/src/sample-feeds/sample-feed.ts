@@ -35,9 +35,15 @@ export interface RenderedFeed {
 
 export function parseSampleFeed(text: string): SampleFeedDefinition {
   const definition: unknown = JSON.parse(text);
-  if (!isRecord(definition) || !Array.isArray(definition['items'])) throw new Error('expected an object with "items"');
+  if (!isRecord(definition) || !Array.isArray(definition['items']))
+    throw new Error('expected an object with "items"');
   const format = definition['format'];
-  const fields = format === 'rss' ? ['title', 'site', 'description'] : format === 'youtube' ? ['title', 'channelId'] : null;
+  const fields =
+    format === 'rss'
+      ? ['title', 'site', 'description']
+      : format === 'youtube'
+        ? ['title', 'channelId']
+        : null;
   if (fields === null) throw new Error(`unknown format ${JSON.stringify(format)}`);
   requireTexts(definition, fields, 'the feed');
   definition['items'].forEach((item: unknown, index) => {
@@ -52,10 +58,18 @@ export function parseSampleFeed(text: string): SampleFeedDefinition {
 }
 
 /** `origin` is the server's own address as the client reached it, so that pictures load from it. */
-export function renderSampleFeed(definition: SampleFeedDefinition, now: Date, origin: string, selfUrl: string): RenderedFeed {
+export function renderSampleFeed(
+  definition: SampleFeedDefinition,
+  now: Date,
+  origin: string,
+  selfUrl: string,
+): RenderedFeed {
   return definition.format === 'rss'
     ? { contentType: 'application/rss+xml; charset=utf-8', xml: renderRss(definition, now, origin) }
-    : { contentType: 'application/atom+xml; charset=utf-8', xml: renderYoutube(definition, now, origin, selfUrl) };
+    : {
+        contentType: 'application/atom+xml; charset=utf-8',
+        xml: renderYoutube(definition, now, origin, selfUrl),
+      };
 }
 
 function renderRss(feed: RssFeedDefinition, now: Date, origin: string): string {
@@ -68,7 +82,9 @@ function renderRss(feed: RssFeedDefinition, now: Date, origin: string): string {
     ];
     if (item.summary) lines.push(`<description>${escapeXml(item.summary)}</description>`);
     if (item.image) {
-      lines.push(`<media:content url="${escapeXml(imageUrl(origin, item.image))}" medium="image" type="image/jpeg"/>`);
+      lines.push(
+        `<media:content url="${escapeXml(imageUrl(origin, item.image))}" medium="image" type="image/jpeg"/>`,
+      );
     }
     return `<item>\n      ${lines.join('\n      ')}\n    </item>`;
   });
@@ -85,7 +101,12 @@ function renderRss(feed: RssFeedDefinition, now: Date, origin: string): string {
 `;
 }
 
-function renderYoutube(feed: YoutubeFeedDefinition, now: Date, origin: string, selfUrl: string): string {
+function renderYoutube(
+  feed: YoutubeFeedDefinition,
+  now: Date,
+  origin: string,
+  selfUrl: string,
+): string {
   const channel = `https://www.youtube.com/channel/${encodeURIComponent(feed.channelId)}`;
   const author = `<author><name>${escapeXml(feed.title)}</name><uri>${escapeXml(channel)}</uri></author>`;
   const entries = feed.items.map((item) => {
@@ -93,7 +114,9 @@ function renderYoutube(feed: YoutubeFeedDefinition, now: Date, origin: string, s
     const watch = `https://www.youtube.com/watch?v=${encodeURIComponent(item.videoId)}`;
     const group = [
       `<media:title>${escapeXml(item.title)}</media:title>`,
-      item.image ? `<media:thumbnail url="${escapeXml(imageUrl(origin, item.image))}" width="480" height="270"/>` : '',
+      item.image
+        ? `<media:thumbnail url="${escapeXml(imageUrl(origin, item.image))}" width="480" height="270"/>`
+        : '',
       item.summary ? `<media:description>${escapeXml(item.summary)}</media:description>` : '',
     ].filter(Boolean);
     return `<entry>
@@ -141,8 +164,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function requireTexts(record: Record<string, unknown>, names: readonly string[], where: string): void {
+function requireTexts(
+  record: Record<string, unknown>,
+  names: readonly string[],
+  where: string,
+): void {
   for (const name of names) {
-    if (typeof record[name] !== 'string' || record[name] === '') throw new Error(`${where} needs a text "${name}"`);
+    if (typeof record[name] !== 'string' || record[name] === '')
+      throw new Error(`${where} needs a text "${name}"`);
   }
 }

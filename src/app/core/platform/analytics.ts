@@ -14,5 +14,8 @@ export interface Analytics {
 
 export const ANALYTICS = new InjectionToken<Analytics>('Analytics', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new FirebaseAnalyticsLog(FirebaseAnalytics) : new ConsoleAnalytics()),
+  factory: () =>
+    Capacitor.isNativePlatform()
+      ? new FirebaseAnalyticsLog(FirebaseAnalytics)
+      : new ConsoleAnalytics(),
 });

@@ -6,7 +6,9 @@ export class FirebaseAnalyticsLog implements Analytics {
   constructor(private readonly firebase: FirebaseAnalyticsPlugin) {}
 
   logEvent(name: string, params: AnalyticsParams): void {
-    this.firebase.logEvent({ name, params }).catch((error: unknown) => console.error('[Analytics] event not sent', error));
+    this.firebase
+      .logEvent({ name, params })
+      .catch((error: unknown) => console.error('[Analytics] event not sent', error));
   }
 
   setScreenName(name: string): void {

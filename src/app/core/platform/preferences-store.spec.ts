@@ -5,7 +5,8 @@ import { PreferencesStore } from './preferences-store';
 /** A native store whose writes take longer than its reads, as a busy device's do. */
 function slowWritingPlugin(): PreferencesPlugin {
   const values = new Map<string, string>();
-  const after = <T>(ms: number, action: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(action()), ms));
+  const after = <T>(ms: number, action: () => T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(action()), ms));
   return {
     get: ({ key }) => after(1, () => ({ value: values.get(key) ?? null })),
     set: ({ key, value }) => after(20, () => void values.set(key, value)),
@@ -28,7 +29,10 @@ describe('PreferencesStore', () => {
 
   it('goes on after a failed operation', async () => {
     const plugin = slowWritingPlugin();
-    const store = new PreferencesStore({ ...plugin, set: () => Promise.reject(new Error('disk full')) } as PreferencesPlugin);
+    const store = new PreferencesStore({
+      ...plugin,
+      set: () => Promise.reject(new Error('disk full')),
+    } as PreferencesPlugin);
     await expect(store.set('a', '1')).rejects.toThrow('disk full');
     expect(await store.get('a')).toBeNull();
   });

@@ -1,0 +1,83 @@
+// Setup steps shared by `npm start` and `npm test`; Node's own modules only, so they run before any install.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.cjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const editions = ['br', 'world'];
+
+/** Runs a command from the repository root, showing its output; answers whether it succeeded. */
+export function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0;
+}
+
+export function runOrExit(command, args, env) {
+  if (!run(command, args, env)) {
+    console.error(`\nStopped: "${[command, ...args].join(' ')}" failed.`);
+    process.exit(1);
+  }
+}
+
+function modifiedAt(path) {
+  return statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+}
+
+/** The newest modification time of a file or of anything below a folder. */
+function newestIn(path) {
+  const stats = statSync(path, { throwIfNoEntry: false });
+  if (!stats) return 0;
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, entry) => Math.max(newest, newestIn(join(path, entry))),
+    stats.mtimeMs,
+  );
+}
+
+/** `npm ci` when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const installed = modifiedAt(join(root, 'node_modules/.package-lock.json'));
+  if (installed >= modifiedAt(join(root, 'package-lock.json'))) return;
+  console.log('Installing dependencies (npm ci)...');
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Builds an edition when its build is missing or older than what it is built from. */
+export function ensureAppBuild(edition) {
+  const builtAt = modifiedAt(join(root, 'dist', edition, 'browser/index.html'));
+  const sources = [
+    'src',
+    'public',
+    'angular.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+    'package-lock.json',
+  ];
+  if (builtAt > Math.max(...sources.map((source) => newestIn(join(root, source))))) return;
+  console.log(`Building the ${edition} edition...`);
+  runOrExit(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', edition]);
+}
+
+/** The browser tests' Chromium: Debian's package, installed when missing and allowed to. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      'The browser tests need Chromium: install it (on Debian: sudo apt-get install chromium), or set CHROMIUM_PATH.',
+    );
+    process.exit(1);
+  }
+  console.log("Installing Debian's chromium for the browser tests...");
+  runOrExit('apt-get', ['update']);
+  runOrExit(
+    'apt-get',
+    ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation'],
+    { DEBIAN_FRONTEND: 'noninteractive' },
+  );
+}

@@ -1,0 +1,22 @@
+// npm start: install what is missing, build the edition when needed, and serve it with its content.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { editions, ensureAppBuild, ensureDependencies, root } from './setup.mjs';
+
+const edition = process.env.EDITION || 'br';
+if (!editions.includes(edition)) {
+  console.error(`EDITION must be "br" or "world", not "${edition}".`);
+  process.exit(1);
+}
+
+ensureDependencies();
+ensureAppBuild(edition);
+
+// The sample feeds are served by this same server on 127.0.0.1, so the combiner may fetch from it.
+const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/server.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { COMBINER_ALLOW_PRIVATE_NETWORKS: 'true', ...process.env, EDITION: edition },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 1));

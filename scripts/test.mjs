@@ -1,0 +1,23 @@
+// npm test: install what is missing, then lint, unit, server and browser tests; fails if any fails.
+import { ensureAppBuild, ensureChromium, ensureDependencies, run } from './setup.mjs';
+
+ensureDependencies();
+ensureChromium();
+ensureAppBuild('br');
+
+const checks = [
+  ['lint', ['run', 'lint']],
+  ['unit tests', ['run', 'test:unit']],
+  ['server tests', ['run', 'test:server']],
+  ['browser tests', ['run', 'test:e2e']],
+];
+const failed = checks.filter(([name, args]) => {
+  console.log(`\n=== ${name} ===`);
+  return !run('npm', args);
+});
+
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.map(([name]) => name).join(', ')}.`);
+  process.exit(1);
+}
+console.log(`\nAll checks passed: ${checks.map(([name]) => name).join(', ')}.`);

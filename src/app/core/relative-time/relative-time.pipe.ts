@@ -1,0 +1,64 @@
+import { ChangeDetectorRef, inject, type OnDestroy, Pipe, type PipeTransform } from '@angular/core';
+import type { Subscription } from 'rxjs';
+import { RelativeTimeClock } from './relative-time-clock';
+import { RelativeTimeFormatter, RelativeTimeLocale } from './relative-time-formatter';
+import { readInstant } from './read-instant';
+
+/**
+ * A date shown as a relative time ("about 3 hours ago") that keeps itself up to date: `{{ item.date
+ * | relativeTime: true }}`. The text is formed only when the date, the live flag or the language
+ * changes, or the clock says it may have; every other redraw gets the stored text.
+ */
+@Pipe({ name: 'relativeTime', pure: false })
+export class RelativeTimeDisplay implements PipeTransform, OnDestroy {
+  private readonly formatter = inject(RelativeTimeFormatter);
+  private readonly clock = inject(RelativeTimeClock);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly languageChanges = inject(RelativeTimeLocale).changes.subscribe(() =>
+    this.update(),
+  );
+  private refreshClock?: Subscription;
+  private received?: unknown;
+
+  /** The instant shown, in ms. */
+  date?: number;
+  live = true;
+  /** The text last formed. */
+  value = '';
+
+  transform(date: unknown, live?: unknown): string {
+    return this.displayText(date, live);
+  }
+
+  displayText(date: unknown, live?: unknown): string {
+    const nextLive =
+      live === undefined || live === null ? this.live : live !== false && live !== 'false';
+    if (date === this.received && nextLive === this.live) return this.value;
+    this.received = date;
+    const instant = readInstant(date);
+    if (instant !== null && instant === this.date && nextLive === this.live) return this.value;
+    this.live = nextLive;
+    if (instant === null) {
+      console.error(`Relative time: unreadable date "${String(date)}"`);
+      return this.value;
+    }
+    this.date = instant;
+    this.refreshClock?.unsubscribe();
+    this.refreshClock = this.clock.refreshSignals(instant).subscribe(() => {
+      if (this.live) this.update();
+    });
+    this.value = this.formatter.formatInstant(instant);
+    return this.value;
+  }
+
+  ngOnDestroy(): void {
+    this.refreshClock?.unsubscribe();
+    this.languageChanges.unsubscribe();
+  }
+
+  private update(): void {
+    if (this.date === undefined) return;
+    this.value = this.formatter.formatInstant(this.date);
+    this.changeDetector.markForCheck();
+  }
+}

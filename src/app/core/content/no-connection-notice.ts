@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import { NetworkService } from '../network/network.service';
 
 /** Tells the user that the device is offline, when it is: the last resort of a failed document load. */
 export interface NoConnectionNotice {
@@ -7,6 +8,5 @@ export interface NoConnectionNotice {
 
 export const NO_CONNECTION_NOTICE = new InjectionToken<NoConnectionNotice>('NoConnectionNotice', {
   providedIn: 'root',
-  // The network status service provides the real notice; until it is wired in, nothing is shown.
-  factory: () => ({ alertIfOffline: () => undefined }),
+  factory: () => inject(NetworkService),
 });

@@ -12,7 +12,7 @@ export interface RemoteDocumentTexts {
   readonly stored: string;
   readonly loadedFromStore: string;
   readonly requestFailed: string;
-  readonly remoteFailed: string;
+  readonly remoteFailed?: string;
 }
 
 export interface RemoteDocumentOptions<T, S> {
@@ -60,7 +60,7 @@ export class RemoteDocument<T, S = T> {
       log.info(texts.loadedFromRemote);
     } catch (failure) {
       log.error(texts.requestFailed, failure);
-      log.error(texts.remoteFailed, FAILURE_TEXT);
+      if (texts.remoteFailed) log.error(texts.remoteFailed, FAILURE_TEXT);
       return (this.value = await this.loadStored());
     }
     this.store

@@ -1,0 +1,74 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { TaggedLog } from '../logging/tagged-log';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+
+/** The confirm dialog and the persistent counters ("counter_" + id) of the full-page ads. */
+@Injectable({ providedIn: 'root' })
+export class UtilsService {
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly log = new TaggedLog('[UtilsService]');
+  private readonly counters = new Map<string, number>();
+  /** The last operation of each counter: the next one waits for it, so no increment is lost. */
+  private readonly counterQueues = new Map<string, Promise<unknown>>();
+
+  /** Completes with true when the user confirms; never completes otherwise. */
+  async showConfirmAlert(message: string): Promise<true> {
+    const texts = await firstValueFrom(this.translate.get(['cancel', 'ok']));
+    return new Promise<true>((confirmed) => {
+      void this.alerts
+        .create({
+          message,
+          buttons: [
+            // No "cancel" role: Ionic would run that handler for a tap outside the alert too.
+            { text: texts['cancel'], handler: () => this.log.info('No clicked') },
+            { text: texts['ok'], handler: () => confirmed(true) },
+          ],
+        })
+        .then((alert) => alert.present());
+    });
+  }
+
+  increaseCounter(id: string): Promise<void> {
+    return this.onCounter(id, async () => {
+      const value = (await this.currentCount(id)) + 1;
+      this.counters.set(id, value);
+      this.log.info(`increasing 'counter_${id}' value: ${value}`);
+      this.store
+        .set(`counter_${id}`, String(value))
+        .catch((error: unknown) => this.log.error(`Could not store 'counter_${id}':`, error));
+    });
+  }
+
+  getCounter(id: string): Promise<number> {
+    return this.onCounter(id, async () => {
+      const value = await this.currentCount(id);
+      this.counters.set(id, value);
+      this.log.info(`get 'counter_${id}' with value: ${value}`);
+      return value;
+    });
+  }
+
+  /** Memory once it holds a count above 0, else the store, else 0. */
+  private async currentCount(id: string): Promise<number> {
+    const remembered = this.counters.get(id);
+    if (remembered) return remembered;
+    const stored = Number(await this.store.get(`counter_${id}`));
+    if (Number.isFinite(stored)) return stored;
+    this.log.error(`Stored 'counter_${id}' is not a number; counting from 0.`);
+    return 0;
+  }
+
+  private onCounter<T>(id: string, operation: () => Promise<T>): Promise<T> {
+    const result = (this.counterQueues.get(id) ?? Promise.resolve()).then(operation);
+    this.counterQueues.set(
+      id,
+      result.catch(() => undefined),
+    );
+    return result;
+  }
+}

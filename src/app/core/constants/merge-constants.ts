@@ -1,4 +1,5 @@
-import { lte, valid } from 'semver';
+import lte from 'semver/functions/lte';
+import valid from 'semver/functions/valid';
 import { isSet, type JsonValue, type RemoteConstants } from './remote-constants';
 
 type JsonObject = Record<string, JsonValue>;

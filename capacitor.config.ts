@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   appName: EDITIONS[edition].APP_NAME,
   webDir: `dist/${edition}/browser`,
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    SplashScreen: { launchAutoHide: false, showSpinner: true },
   },
 };
 

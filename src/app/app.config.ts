@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { deviceProviders } from '../environments/device';
 import { routes } from './app.routes';
 import { loadBeforeShell } from './core/shell/load-before-shell';
 import { provideTexts } from './core/texts/provide-texts';
@@ -15,11 +16,13 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    // Back presses reach the app on a device (and in the device simulation), never in a desktop browser.
+    provideIonicAngular({ swipeBackEnabled: false, hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),
     provideTexts(),
     provideAppInitializer(loadBeforeShell),
+    ...deviceProviders,
   ],
 };

@@ -1,3 +1,38 @@
+import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
+import { StartPageGuard } from './core/shell/start-page.guard';
 
-export const routes: Routes = [];
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'home',
+    canActivate: [() => inject(StartPageGuard).canActivate()],
+    loadChildren: () => import('./newspapers/home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'favourites',
+    loadChildren: () =>
+      import('./newspapers/favourites/favourites.module').then((m) => m.FavouritesPageModule),
+  },
+  {
+    path: 'latest-news',
+    loadChildren: () =>
+      import('./feeds/latest-news/latest-news.module').then((m) => m.LatestNewsPageModule),
+  },
+  {
+    path: 'settings',
+    loadChildren: () =>
+      import('./settings/settings/settings.module').then((m) => m.SettingsPageModule),
+  },
+  {
+    path: 'country',
+    loadChildren: () =>
+      import('./settings/country/country.module').then((m) => m.CountryPageModule),
+  },
+  {
+    path: 'contact',
+    loadChildren: () =>
+      import('./settings/contact/contact.module').then((m) => m.ContactPageModule),
+  },
+  { path: '**', redirectTo: 'home' },
+];

@@ -1,24 +1,151 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterLink,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { exitOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { NewspapersService } from '../../newspapers/newspapers.service';
+import { PushNotificationsService } from '../../push/push-notifications.service';
 import { BUILD_CONFIG } from '../config/build-config';
 import { ConstantsService } from '../constants/constants.service';
+import { isSet, type RemoteConstants } from '../constants/remote-constants';
+import { isNewerVersion } from '../constants/versions';
+import { TaggedLog } from '../logging/tagged-log';
+import { ANALYTICS } from '../platform/analytics';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { PLATFORM_FACTS } from '../platform/platform-facts';
+import { SHARE_SHEET } from '../platform/share-sheet';
+import { STORE_REVIEW } from '../platform/store-review';
+import { SYSTEM_UI } from '../platform/system-ui';
+import { storeReviewPreferences } from '../rate/store-review-preferences';
+import { UtilsService } from '../utils/utils.service';
 
+const POPUP_TEXTS = [
+  'newversion_popup_text',
+  'newversion_popup_ok',
+  'newversion_popup_dismiss',
+  'newversion_popup_later',
+];
+type PopupTexts = Record<string, string>;
+
+/** The root of the screens: the side menu, the start-up sequence and the menu's actions. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+    IonRouterLink,
+    RouterLink,
+    RouterLinkActive,
+    TranslatePipe,
+  ],
+  templateUrl: './app-shell.component.html',
+  styleUrl: './app-shell.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppShell {
   private readonly config = inject(BUILD_CONFIG);
   private readonly constantsService = inject(ConstantsService);
   private readonly translate = inject(TranslateService);
+  private readonly platform = inject(PLATFORM_FACTS);
+  private readonly ionic = inject(Platform);
+  private readonly systemUi = inject(SYSTEM_UI);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly storeReview = inject(STORE_REVIEW);
+  private readonly alerts = inject(AlertController);
+  private readonly navigation = inject(NavController);
+  private readonly utils = inject(UtilsService);
+  private readonly newspapers = inject(NewspapersService);
+  private readonly push = inject(PushNotificationsService);
+  private readonly log = new TaggedLog('[AppShell]');
+
+  readonly version = this.config.APP_VERSION;
   readonly settings = this.constantsService.settings;
+  private constants: RemoteConstants = {};
+  bShowExitApp = false;
+  readonly showAppSplash = signal(true);
+  connected_times = 0;
+
+  protected readonly rootLinks = [
+    { path: '/home', icon: '/assets/icon/paper.svg', text: 'allTitle' },
+    { path: '/favourites', icon: '/assets/icon/star-o.svg', text: 'favourites' },
+    { path: '/latest-news', icon: '/assets/icon/time.svg', text: 'latestNews' },
+    { path: '/settings', icon: '/assets/icon/settings.svg', text: 'settings' },
+  ];
+  protected readonly actions = [
+    { icon: '/assets/icon/rate.svg', text: 'rate', run: () => this.rateApp() },
+    { icon: '/assets/icon/share.svg', text: 'share', run: () => this.shareApp() },
+    { icon: '/assets/icon/contact.svg', text: 'contact', run: () => this.contact() },
+    { icon: '/assets/icon/privacy.svg', text: 'privacyPolicy', run: () => this.privacyPolicy() },
+  ];
 
   constructor() {
+    addIcons({ exitOutline });
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
     this.setLanguage();
     this.constantsService.setTheme();
+    this.constants = this.constantsService.constants;
+    this.bShowExitApp = this.platform.isAndroid;
+
+    await this.platform.ready();
+    this.systemUi
+      .ignoreSystemTextZoom()
+      .catch((error: unknown) => this.log.error('Text zoom not fixed:', error));
+    this.systemUi.showSpinner();
+    if (isSet(this.constants['LAST_VERSION'])) void this.openNewVersionPopUpWhenDue();
+    if (isSet(this.constants['SHOW_WORLD_APP_POPUP'])) void this.appWorldAppPopUp();
+
+    if (this.platform.isDevice) {
+      if (this.platform.isAndroid) {
+        this.ionic.backButton.subscribeWithPriority(0, () => this.exitApp());
+        this.systemUi.enterImmersiveMode().then(
+          () => console.log('Immersive mode supported'),
+          (error: unknown) => console.error(error),
+        );
+      }
+      if (this.settings.notifications_enabled) {
+        // Switched off in the settings meanwhile: nothing to enable.
+        setTimeout(
+          () => this.settings.notifications_enabled && void this.push.togglePushNotifications(),
+          2000,
+        );
+      }
+    }
+    this.hideSplash();
+    await this.setUpRatePrompt();
   }
 
   /** The start language: the user's, else the build's, else English; also the texts' fallback. */
@@ -28,4 +155,139 @@ export class AppShell {
     this.translate.setFallbackLang(language);
     this.constantsService.setCurrentLanguage(language);
   }
+
+  shareApp(): void {
+    this.analytics.logEvent('application', { action: 'share_app' });
+    const links = this.constants['SHARE_LINK'] as Record<string, unknown> | null | undefined;
+    let text = this.translate.instant('share_text') as string;
+    if (isSet(links?.['android'])) text += `\nAndroid: ${links!['android']}`;
+    if (isSet(links?.['ios'])) text += `\niOS: ${links!['ios']}`;
+    this.shareSheet.share(text).catch((error: unknown) => this.log.error('Not shared:', error));
+  }
+
+  rateApp(): void {
+    this.analytics.logEvent('application', { action: 'rate_us' });
+    if (isSet(this.constants['RATE_HIDE_STARS_POPUP']))
+      this.newspapers.openRemoteLink('STORE_LINK');
+    else void this.utils.appRatePopUp(true);
+  }
+
+  contact(): void {
+    this.analytics.logEvent('application', { action: 'contact_us' });
+    void this.navigation.navigateForward('/contact');
+  }
+
+  privacyPolicy(): void {
+    this.newspapers.openRemoteLink('PRIVACY_URL');
+  }
+
+  exitApp(): void {
+    void this.utils
+      .showConfirmAlert(this.translate.instant('exit_confirm'))
+      .then(() => this.systemUi.exitApp());
+  }
+
+  async appNewVersionPopUp(): Promise<void> {
+    await this.presentNewVersionpopUp(await this.popupTexts());
+  }
+
+  async presentNewVersionpopUp(texts: PopupTexts): Promise<void> {
+    const alert = await this.alerts.create({
+      message: texts['newversion_popup_text'],
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: texts['newversion_popup_ok'],
+          cssClass: 'alert-button-confirm',
+          handler: () => this.updateApp('STORE_LINK'),
+        },
+        {
+          text: texts['newversion_popup_dismiss'],
+          handler: () => {
+            void this.store.set('newversion_popup_prompted', 'true');
+            this.logPopupChoice('newversion_popup_dismiss');
+          },
+        },
+        {
+          text: texts['newversion_popup_later'],
+          handler: () => this.logPopupChoice('newversion_popup_later'),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async appWorldAppPopUp(): Promise<void> {
+    await this.presentWorldAppPopUp(await this.popupTexts());
+  }
+
+  async presentWorldAppPopUp(texts: PopupTexts): Promise<void> {
+    const alert = await this.alerts.create({
+      message: texts['newversion_popup_text'],
+      buttons: [
+        {
+          text: texts['newversion_popup_ok'],
+          cssClass: 'alert-button-confirm',
+          handler: () => this.updateApp('WORLD_APP_LINK'),
+        },
+        {
+          text: texts['newversion_popup_later'],
+          handler: () => this.logPopupChoice('newversion_popup_later'),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async openNewVersionPopUpWhenDue(): Promise<void> {
+    const prompted = await this.store.get('newversion_popup_prompted');
+    const latest = this.constants['LAST_VERSION'];
+    if (prompted !== 'true' && isNewerVersion(latest, this.config.APP_VERSION))
+      await this.appNewVersionPopUp();
+  }
+
+  private popupTexts(): Promise<PopupTexts> {
+    return firstValueFrom(this.translate.get(POPUP_TEXTS));
+  }
+
+  private updateApp(linkKey: string): void {
+    this.logPopupChoice('newversion_popup_ok');
+    this.newspapers.openRemoteLink(linkKey);
+  }
+
+  private logPopupChoice(action: string): void {
+    this.analytics.logEvent('application', { action });
+  }
+
+  private hideSplash(): void {
+    this.systemUi.hideSplash();
+    this.showAppSplash.set(false);
+    this.systemUi.hideSpinner();
+  }
+
+  private async setUpRatePrompt(): Promise<void> {
+    const uses = numberOr(this.constants['RATE_PROMPT_USES'], 3);
+    if (!isSet(this.constants['RATE_IN_APP_REVIEW_STAR_POPUP'])) {
+      this.storeReview.setPreferences(
+        storeReviewPreferences(this.config, this.constants, {
+          language: this.settings.language || 'en',
+          usesUntilPrompt: uses,
+          simpleMode: false,
+        }),
+      );
+      void this.storeReview.promptIfDue();
+      return;
+    }
+    this.connected_times = (Number(await this.store.get('connected_times')) || 0) + 1;
+    void this.store.set('connected_times', String(this.connected_times));
+    if (uses > 0 && this.connected_times % uses === 0) {
+      const seconds = numberOr(this.constants['RATE_PROMPT_TIME'], 6000) || 6000;
+      setTimeout(() => void this.utils.appRatePopUp(), seconds * 1000);
+    }
+  }
+}
+
+/** A number constant, or the default when it is absent, null or no number. */
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' ? value : fallback;
 }

@@ -1,14 +1,16 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { TaggedLog } from '../logging/tagged-log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { StarRatingModalPage } from '../rate/star-rating-modal.page';
 
-/** The confirm dialog and the persistent counters ("counter_" + id) of the full-page ads. */
+/** The confirm dialog, the rate prompt and the persistent counters ("counter_" + id) of the ads. */
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
   private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly log = new TaggedLog('[UtilsService]');
@@ -31,6 +33,20 @@ export class UtilsService {
         })
         .then((alert) => alert.present());
     });
+  }
+
+  /** Opens the star-rating sheet when due (not yet answered for good) or when forced. */
+  async appRatePopUp(force = false): Promise<void> {
+    const prompted = await this.store.get('rate_popup_prompted');
+    if (prompted === 'true' && !force) return;
+    const sheet = await this.modals.create({
+      component: StarRatingModalPage,
+      componentProps: { dont_show: !force },
+      breakpoints: [0, 0.3],
+      initialBreakpoint: 0.3,
+      backdropDismiss: false,
+    });
+    await sheet.present();
   }
 
   increaseCounter(id: string): Promise<void> {

@@ -1,0 +1,28 @@
+import { inject, type Provider } from '@angular/core';
+import { Platform } from '@ionic/angular/standalone';
+import { PLATFORM_FACTS } from '../platform-facts';
+import { PUSH_MESSAGING } from '../push-messaging';
+import { SHARE_SHEET } from '../share-sheet';
+import { STORE_REVIEW } from '../store-review';
+import { SYSTEM_UI } from '../system-ui';
+import { SimulatedDevice } from './simulated-device';
+
+export type SimulatedPlatform = 'android' | 'ios';
+
+/**
+ * A phone in the page, for browser tests of the device-only paths: every port a desktop browser
+ * lacks is simulated, and each call shows in the console as a "[Device] ..." line.
+ */
+export function provideSimulatedDevice(platform: SimulatedPlatform): Provider[] {
+  return [
+    {
+      provide: SimulatedDevice,
+      useFactory: () => new SimulatedDevice(platform, inject(Platform), document),
+    },
+    { provide: PLATFORM_FACTS, useExisting: SimulatedDevice },
+    { provide: SYSTEM_UI, useExisting: SimulatedDevice },
+    { provide: PUSH_MESSAGING, useExisting: SimulatedDevice },
+    { provide: STORE_REVIEW, useExisting: SimulatedDevice },
+    { provide: SHARE_SHEET, useExisting: SimulatedDevice },
+  ];
+}

@@ -1,0 +1,123 @@
+import type { Platform } from '@ionic/angular/standalone';
+import type { PlatformFacts } from '../platform-facts';
+import type { PushMessaging } from '../push-messaging';
+import type { ShareSheet } from '../share-sheet';
+import type { StoreReview, StoreReviewPreferences } from '../store-review';
+import type { SystemUi } from '../system-ui';
+
+/**
+ * One simulated phone behind the device ports. Notification permission is granted when asked; a
+ * message can be sent with `window.dispatchEvent(new CustomEvent('simulated-push', { detail }))`,
+ * and the hardware back button pressed with `document.dispatchEvent(new Event('backbutton'))`.
+ */
+export class SimulatedDevice
+  implements PlatformFacts, SystemUi, PushMessaging, StoreReview, ShareSheet
+{
+  readonly isAndroid: boolean;
+  readonly isIos: boolean;
+  readonly isDevice = true;
+  readonly deviceLanguage: string;
+  autoRegistration = true;
+  private permitted = false;
+  private uses = 0;
+  private preferences?: StoreReviewPreferences;
+
+  constructor(
+    readonly platform: 'android' | 'ios',
+    private readonly ionic: Platform,
+    private readonly page: Document,
+  ) {
+    this.isAndroid = platform === 'android';
+    this.isIos = platform === 'ios';
+    this.deviceLanguage = page.defaultView?.navigator.language ?? 'en';
+    this.report(`${platform} phone`);
+  }
+
+  async ready(): Promise<void> {
+    await this.ionic.ready();
+  }
+
+  prefersDarkScheme(): boolean {
+    return this.page.defaultView?.matchMedia('(prefers-color-scheme: dark)').matches ?? false;
+  }
+
+  hideSplash(): void {
+    this.report('splash hidden');
+  }
+
+  showSpinner(): void {
+    this.report('spinner shown');
+  }
+
+  hideSpinner(): void {
+    this.report('spinner hidden');
+  }
+
+  async ignoreSystemTextZoom(): Promise<void> {
+    this.report('text zoom fixed');
+  }
+
+  async enterImmersiveMode(): Promise<void> {
+    this.report('immersive mode');
+  }
+
+  exitApp(): void {
+    this.report('app exited');
+    const closed = this.page.createElement('div');
+    closed.textContent = 'The app has closed.';
+    closed.setAttribute('role', 'status');
+    closed.style.cssText =
+      'position:fixed;inset:0;z-index:100000;display:grid;place-items:center;background:#000;color:#fff;font:16px sans-serif';
+    this.page.body.append(closed);
+  }
+
+  async isPermitted(): Promise<boolean> {
+    return this.permitted;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.report('notification permission asked: granted');
+    this.permitted = true;
+  }
+
+  async getToken(): Promise<string> {
+    this.report('registered for push messages');
+    return 'simulated-registration-token';
+  }
+
+  onMessage(listener: (message: unknown) => void): () => void {
+    const deliver = (event: Event) => listener((event as CustomEvent).detail);
+    this.page.defaultView?.addEventListener('simulated-push', deliver);
+    return () => this.page.defaultView?.removeEventListener('simulated-push', deliver);
+  }
+
+  setAutoRegistration(enabled: boolean): void {
+    this.autoRegistration = enabled;
+    this.report(`automatic registration ${enabled ? 'on' : 'off'}`);
+  }
+
+  async unregister(): Promise<void> {
+    this.report('unregistered from push messages');
+  }
+
+  setPreferences(preferences: StoreReviewPreferences): void {
+    this.preferences = preferences;
+    this.report(`store review preferences ${JSON.stringify(preferences)}`);
+  }
+
+  async promptIfDue(): Promise<void> {
+    this.uses++;
+    if (this.uses >= (this.preferences?.usesUntilPrompt ?? 3)) {
+      this.uses = 0;
+      this.report('store review prompt shown');
+    }
+  }
+
+  async share(text: string): Promise<void> {
+    this.report(`share sheet: ${JSON.stringify(text)}`);
+  }
+
+  private report(call: string): void {
+    console.info(`[Device] ${call}`);
+  }
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NewspapersService } from '../../newspapers/newspapers.service';
+import { BUILD_CONFIG } from '../config/build-config';
+import { ConstantsService } from '../constants/constants.service';
+import { isSet } from '../constants/remote-constants';
+import { TaggedLog } from '../logging/tagged-log';
+import { ANALYTICS } from '../platform/analytics';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { STORE_REVIEW } from '../platform/store-review';
+import { storeReviewPreferences } from './store-review-preferences';
+
+/** The star-rating sheet: a good rating leads to the store, the others are only thanked. */
+@Component({
+  selector: 'app-star-rating-modal',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
+  templateUrl: './star-rating-modal.page.html',
+  styleUrl: './star-rating-modal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StarRatingModalPage {
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly constantsService = inject(ConstantsService);
+  private readonly newspapers = inject(NewspapersService);
+  private readonly modals = inject(ModalController);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly storeReview = inject(STORE_REVIEW);
+  private readonly log = new TaggedLog('[StarRatingModalPage]');
+  private readonly constants = this.constantsService.constants;
+
+  /** Whether the "don't show again" link is offered; set by the opener. */
+  dont_show = false;
+  readonly MIN_RATE =
+    typeof this.constants['RATE_MIN_VAL'] === 'number' ? this.constants['RATE_MIN_VAL'] : 4;
+  readonly rated = signal(false);
+  protected readonly tapped = signal(0);
+  protected readonly stars = [1, 2, 3, 4, 5];
+
+  appRated(stars: number): void {
+    this.analytics.logEvent('application', { page: 'rate_popup', rate: stars, action: 'rate_us' });
+    this.tapped.set(stars);
+    setTimeout(() => {
+      this.rated.set(true);
+      this.log.info(`Rated with ${stars} stars`);
+      if (stars >= this.MIN_RATE) {
+        this.rateUs();
+        void this.store.set('rate_popup_prompted', 'true');
+      }
+    }, 1000);
+  }
+
+  dontShow(): void {
+    this.analytics.logEvent('application', { page: 'rate_popup', action: 'rate_dont_show' });
+    void this.store.set('rate_popup_prompted', 'true');
+    this.dismissModal();
+  }
+
+  dismissModal(): void {
+    void this.modals.dismiss();
+  }
+
+  rateUs(): void {
+    if (!isSet(this.constants['RATE_IN_APP_REVIEW_STAR_POPUP'])) {
+      this.newspapers.openRemoteLink('STORE_LINK');
+      return;
+    }
+    this.storeReview.setPreferences(
+      storeReviewPreferences(this.config, this.constants, {
+        language: this.constantsService.getLanguage() || 'en',
+        usesUntilPrompt: 1,
+        simpleMode: true,
+      }),
+    );
+    void this.storeReview.promptIfDue();
+  }
+}

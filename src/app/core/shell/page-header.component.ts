@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** A screen's header bar: the menu button (or a back button), the title, and buttons of its own. */
+@Component({
+  selector: 'app-page-header',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          @if (backTo(); as backTo) {
+            <ion-back-button [defaultHref]="backTo" />
+          } @else {
+            <ion-menu-button />
+          }
+        </ion-buttons>
+        <ion-title>{{ title() | translate }}</ion-title>
+        <ion-buttons slot="end"><ng-content /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PageHeader {
+  /** Text key of the title. */
+  readonly title = input.required<string>();
+  /** Where the back button leads when there is no history; without it, the menu button shows. */
+  readonly backTo = input<string>();
+}

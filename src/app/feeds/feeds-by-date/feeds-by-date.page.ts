@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { PageHeader } from '../../core/shell/page-header.component';
+
+@Component({
+  selector: 'app-feeds-by-date',
+  imports: [PageHeader, IonContent],
+  template: `<app-page-header title="latestNews" /><ion-content />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedsByDatePage {}

@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { list } from 'ionicons/icons';
+
+/** The latest news section: the merged stream and the sources by newspaper, as two tabs. */
+@Component({
+  selector: 'app-latest-news',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  templateUrl: './latest-news.page.html',
+  styleUrl: './latest-news.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LatestNewsPage {
+  constructor() {
+    addIcons({ list });
+  }
+}

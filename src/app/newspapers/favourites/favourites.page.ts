@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { PageHeader } from '../../core/shell/page-header.component';
+
+@Component({
+  selector: 'app-favourites',
+  imports: [PageHeader, IonContent],
+  template: `<app-page-header title="favourites" /><ion-content />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FavouritesPage {}

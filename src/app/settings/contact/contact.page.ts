@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { PageHeader } from '../../core/shell/page-header.component';
+
+@Component({
+  selector: 'app-contact',
+  imports: [PageHeader, IonContent],
+  template: `<app-page-header title="contact" /><ion-content />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContactPage {}

@@ -1,8 +1,0 @@
-import type { BuildSettings } from '../app/core/config/build-config';
-import { commonSettings } from './common';
-import { EDITIONS } from './editions';
-
-export const buildSettings: BuildSettings = {
-  config: { ...commonSettings.config, ...EDITIONS.world },
-  environment: commonSettings.environment,
-};

@@ -1,13 +1,20 @@
 import type { Provider } from '@angular/core';
 import { BUILD_CONFIG, BUILD_ENVIRONMENT, type BuildConfig } from '../config/build-config';
 import { ANALYTICS } from '../platform/analytics';
+import { BROWSERS } from '../platform/browsers';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NETWORK_INFORMATION } from '../platform/network-information';
 import { PLATFORM_FACTS } from '../platform/platform-facts';
+import { PUSH_MESSAGING } from '../platform/push-messaging';
+import { SHARE_SHEET } from '../platform/share-sheet';
+import { STORE_REVIEW } from '../platform/store-review';
+import { SYSTEM_UI } from '../platform/system-ui';
 import { FakeAnalytics } from './fake-analytics';
+import { FakeBrowsers, FakeShareSheet, FakeStoreReview, FakeSystemUi } from './fake-device-ports';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetworkInformation } from './fake-network-information';
 import { FakePlatformFacts } from './fake-platform-facts';
+import { FakePushMessaging } from './fake-push-messaging';
 import { testBuildConfig, testBuildEnvironment } from './build-settings';
 
 /** The fakes of every platform port, for a spec to configure and inspect. */
@@ -16,6 +23,11 @@ export class PlatformFakes {
   readonly platform = new FakePlatformFacts();
   readonly analytics = new FakeAnalytics();
   readonly network = new FakeNetworkInformation();
+  readonly systemUi = new FakeSystemUi();
+  readonly shareSheet = new FakeShareSheet();
+  readonly storeReview = new FakeStoreReview();
+  readonly browsers = new FakeBrowsers();
+  readonly push = new FakePushMessaging();
 
   constructor(readonly buildConfig: BuildConfig = testBuildConfig) {}
 
@@ -27,6 +39,11 @@ export class PlatformFakes {
       { provide: PLATFORM_FACTS, useValue: this.platform },
       { provide: ANALYTICS, useValue: this.analytics },
       { provide: NETWORK_INFORMATION, useValue: this.network },
+      { provide: SYSTEM_UI, useValue: this.systemUi },
+      { provide: SHARE_SHEET, useValue: this.shareSheet },
+      { provide: STORE_REVIEW, useValue: this.storeReview },
+      { provide: BROWSERS, useValue: this.browsers },
+      { provide: PUSH_MESSAGING, useValue: this.push },
     ];
   }
 }

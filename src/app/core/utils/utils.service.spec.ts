@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlertController } from '../testing/fake-alert-controller';
+import { FakeModalController } from '../testing/fake-modal-controller';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { UtilsService } from './utils.service';
 
@@ -11,6 +12,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('UtilsService', () => {
   let fakes: PlatformFakes;
   let alerts: FakeAlertController;
+  let modals: FakeModalController;
   /** A new process on the same store. */
   const restart = () => {
     TestBed.resetTestingModule();
@@ -18,6 +20,7 @@ describe('UtilsService', () => {
       providers: [
         ...fakes.providers(),
         { provide: AlertController, useValue: alerts },
+        { provide: ModalController, useValue: modals },
         provideTranslateService(),
       ],
     });
@@ -27,6 +30,7 @@ describe('UtilsService', () => {
   beforeEach(() => {
     fakes = new PlatformFakes();
     alerts = new FakeAlertController();
+    modals = new FakeModalController();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -97,6 +101,30 @@ describe('UtilsService', () => {
       await settle();
       expect(answered()).toBe(false);
       expect(console.log).toHaveBeenCalledWith('[UtilsService] No clicked');
+    });
+  });
+
+  describe('rate prompt', () => {
+    it.each([
+      [
+        'opens by itself, with the "don\'t show" link, until answered for good',
+        null,
+        false,
+        [true],
+      ],
+      ['stays away once answered for good', 'true', false, []],
+      ['opens when forced, without the link, even when answered for good', 'true', true, [false]],
+    ])('%s', async (_, prompted, force, links) => {
+      if (prompted) fakes.store.entries.set('rate_popup_prompted', prompted);
+      await restart().appRatePopUp(force);
+      expect(modals.presented.map((sheet) => sheet.componentProps?.['dont_show'])).toEqual(links);
+      for (const sheet of modals.presented) {
+        expect(sheet).toMatchObject({
+          breakpoints: [0, 0.3],
+          initialBreakpoint: 0.3,
+          backdropDismiss: false,
+        });
+      }
     });
   });
 });

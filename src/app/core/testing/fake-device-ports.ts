@@ -1,0 +1,64 @@
+import type { Browsers } from '../platform/browsers';
+import type { ShareSheet } from '../platform/share-sheet';
+import type { StoreReview, StoreReviewPreferences } from '../platform/store-review';
+import type { SystemUi } from '../platform/system-ui';
+
+/** Records what the app asked of the device's own screens, in order. */
+export class FakeSystemUi implements SystemUi {
+  readonly calls: string[] = [];
+  immersiveFails = false;
+
+  hideSplash(): void {
+    this.calls.push('hideSplash');
+  }
+
+  showSpinner(): void {
+    this.calls.push('showSpinner');
+  }
+
+  hideSpinner(): void {
+    this.calls.push('hideSpinner');
+  }
+
+  async ignoreSystemTextZoom(): Promise<void> {
+    this.calls.push('ignoreSystemTextZoom');
+  }
+
+  async enterImmersiveMode(): Promise<void> {
+    this.calls.push('enterImmersiveMode');
+    if (this.immersiveFails) throw new Error('not supported');
+  }
+
+  exitApp(): void {
+    this.calls.push('exitApp');
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+
+  async share(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+}
+
+export class FakeStoreReview implements StoreReview {
+  preferences?: StoreReviewPreferences;
+  prompts = 0;
+
+  setPreferences(preferences: StoreReviewPreferences): void {
+    this.preferences = preferences;
+  }
+
+  async promptIfDue(): Promise<void> {
+    this.prompts++;
+  }
+}
+
+export class FakeBrowsers implements Browsers {
+  readonly opened: string[] = [];
+
+  openExternal(url: string): void {
+    this.opened.push(url);
+  }
+}

@@ -1,0 +1,59 @@
+import type { PushMessaging } from '../platform/push-messaging';
+
+/** A push service whose answers a spec can hold back, to test what happens meanwhile. */
+export class FakePushMessaging implements PushMessaging {
+  autoRegistration = true;
+  permitted = false;
+  /** What the permission dialog answers. */
+  grantsWhenAsked = true;
+  requests = 0;
+  tokens = 0;
+  unregistrations = 0;
+  listeners = 0;
+  private messageListeners: ((message: unknown) => void)[] = [];
+  private pendingToken?: () => void;
+  holdToken = false;
+
+  async isPermitted(): Promise<boolean> {
+    return this.permitted;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.requests++;
+    this.permitted = this.grantsWhenAsked;
+  }
+
+  getToken(): Promise<string> {
+    this.tokens++;
+    return new Promise((resolve) => {
+      const answer = () => resolve('secret-token-123');
+      if (this.holdToken) this.pendingToken = answer;
+      else answer();
+    });
+  }
+
+  releaseToken(): void {
+    this.pendingToken?.();
+  }
+
+  onMessage(listener: (message: unknown) => void): () => void {
+    this.listeners++;
+    this.messageListeners.push(listener);
+    return () => {
+      this.listeners--;
+      this.messageListeners = this.messageListeners.filter((candidate) => candidate !== listener);
+    };
+  }
+
+  deliver(message: unknown): void {
+    this.messageListeners.forEach((listener) => listener(message));
+  }
+
+  setAutoRegistration(enabled: boolean): void {
+    this.autoRegistration = enabled;
+  }
+
+  async unregister(): Promise<void> {
+    this.unregistrations++;
+  }
+}

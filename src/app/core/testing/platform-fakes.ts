@@ -20,7 +20,8 @@ import { testBuildConfig, testBuildEnvironment } from './build-settings';
 /** The fakes of every platform port, for a spec to configure and inspect. */
 export class PlatformFakes {
   readonly store = new FakeKeyValueStore();
-  readonly platform = new FakePlatformFacts();
+  /** Ready at once; replace it with `new FakePlatformFacts(false)` to hold readiness back. */
+  platform = new FakePlatformFacts();
   readonly analytics = new FakeAnalytics();
   readonly network = new FakeNetworkInformation();
   readonly systemUi = new FakeSystemUi();

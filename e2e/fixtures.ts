@@ -1,9 +1,12 @@
 import { test as base, expect } from '@playwright/test';
-import { ServerPool } from './server-pool';
+import { ServerPool, type ServedBuild } from './server-pool';
 
 interface AppFixtures {
   /** The content folder the server runs on: "sample", or the name of a folder in e2e/fixtures. */
   content: string;
+  edition: ServedBuild['edition'];
+  /** Runs the device-simulation build: a simulated phone of this kind. */
+  device: ServedBuild['device'];
   /** Errors the page wrote to its console or threw, for tests that expect none. */
   consoleErrors: string[];
   /** A value the app stored under `key` (Capacitor Preferences keeps it in localStorage), parsed. */
@@ -12,6 +15,8 @@ interface AppFixtures {
 
 export const test = base.extend<AppFixtures, { servers: ServerPool }>({
   content: ['sample', { option: true }],
+  edition: ['br', { option: true }],
+  device: [undefined, { option: true }],
   servers: [
     async ({}, use) => {
       const pool = new ServerPool();
@@ -20,7 +25,8 @@ export const test = base.extend<AppFixtures, { servers: ServerPool }>({
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ content, servers }, use) => use(await servers.origin(content)),
+  baseURL: async ({ content, edition, device, servers }, use) =>
+    use(await servers.origin({ content, edition, device })),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {

@@ -8,15 +8,22 @@ export function contentDir(content: string): string {
   return content === 'sample' ? join(root, 'content') : join(root, 'e2e/fixtures', content);
 }
 
-/** One real server per content folder and edition, started on first use, on a free port of 127.0.0.1. */
+export interface ServedBuild {
+  readonly content: string;
+  readonly edition: 'br' | 'world';
+  /** The device-simulation build of the edition, when set. */
+  readonly device?: 'android' | 'ios';
+}
+
+/** One real server per build and content folder, started on first use, on a free port of 127.0.0.1. */
 export class ServerPool {
   private readonly servers = new Map<string, { process: ChildProcess; origin: Promise<string> }>();
 
-  origin(content: string, edition = 'br'): Promise<string> {
-    const key = `${edition}:${content}`;
+  origin(build: ServedBuild): Promise<string> {
+    const key = `${build.edition}:${build.device ?? ''}:${build.content}`;
     let server = this.servers.get(key);
     if (!server) {
-      server = this.start(content, edition);
+      server = this.start(build);
       this.servers.set(key, server);
     }
     return server.origin;
@@ -33,7 +40,7 @@ export class ServerPool {
     );
   }
 
-  private start(content: string, edition: string) {
+  private start({ content, edition, device }: ServedBuild) {
     const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/server.ts')], {
       cwd: root,
       env: {
@@ -41,6 +48,7 @@ export class ServerPool {
         PORT: '0',
         HOST: '127.0.0.1',
         EDITION: edition,
+        SIMULATE_DEVICE: device ?? '',
         CONTENT_DIR: contentDir(content),
       },
       stdio: ['ignore', 'pipe', 'inherit'],

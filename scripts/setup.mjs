@@ -7,6 +7,12 @@ import { findChromium } from './chromium.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const editions = ['br', 'world'];
+export const simulatedDevices = ['android', 'ios'];
+
+/** The build folder of an edition, or of its device-simulation build for browser tests. */
+export function buildName(edition, device) {
+  return device ? `${edition}-${device}` : edition;
+}
 
 /** Runs a command from the repository root, showing its output; answers whether it succeeded. */
 export function run(command, args, env = {}) {
@@ -48,9 +54,10 @@ export function ensureDependencies() {
   runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Builds an edition when its build is missing or older than what it is built from. */
-export function ensureAppBuild(edition) {
-  const builtAt = modifiedAt(join(root, 'dist', edition, 'browser/index.html'));
+/** Builds an edition (simulating a device, for tests) when missing or older than its sources. */
+export function ensureAppBuild(edition, device) {
+  const name = buildName(edition, device);
+  const builtAt = modifiedAt(join(root, 'dist', name, 'browser/index.html'));
   const sources = [
     'src',
     'public',
@@ -60,8 +67,17 @@ export function ensureAppBuild(edition) {
     'package-lock.json',
   ];
   if (builtAt > Math.max(...sources.map((source) => newestIn(join(root, source))))) return;
-  console.log(`Building the ${edition} edition...`);
-  runOrExit(join(root, 'node_modules/.bin/ng'), ['build', '--configuration', edition]);
+  console.log(
+    `Building ${device ? `the ${edition} edition on a simulated ${device} phone` : `the ${edition} edition`}...`,
+  );
+  const configuration = device ? `${edition},simulate-${device}` : edition;
+  runOrExit(join(root, 'node_modules/.bin/ng'), [
+    'build',
+    '--configuration',
+    configuration,
+    '--output-path',
+    `dist/${name}`,
+  ]);
 }
 
 /** The browser tests' Chromium: Debian's package, installed when missing and allowed to. */

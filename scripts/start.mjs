@@ -1,7 +1,7 @@
 // npm start: install what is missing, build the edition when needed, and serve it with its content.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { editions, ensureAppBuild, ensureDependencies, root } from './setup.mjs';
+import { editions, ensureAppBuild, ensureDependencies, root, simulatedDevices } from './setup.mjs';
 
 const edition = process.env.EDITION || 'br';
 if (!editions.includes(edition)) {
@@ -9,8 +9,14 @@ if (!editions.includes(edition)) {
   process.exit(1);
 }
 
+const device = process.env.SIMULATE_DEVICE || undefined;
+if (device && !simulatedDevices.includes(device)) {
+  console.error(`SIMULATE_DEVICE must be "android" or "ios", not "${device}".`);
+  process.exit(1);
+}
+
 ensureDependencies();
-ensureAppBuild(edition);
+ensureAppBuild(edition, device);
 
 // The sample feeds are served by this same server on 127.0.0.1, so the combiner may fetch from it.
 const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/server.ts')], {

@@ -3,7 +3,9 @@ import { ensureAppBuild, ensureChromium, ensureDependencies, run } from './setup
 
 ensureDependencies();
 ensureChromium();
+// The browser tests run on the production build, and on its simulated Android phone.
 ensureAppBuild('br');
+ensureAppBuild('br', 'android');
 
 const checks = [
   ['lint', ['run', 'lint']],

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Edition = 'br' | 'world';
+export type SimulatedDevice = 'android' | 'ios';
 
 export interface ServerSettings {
   readonly port: number;
@@ -10,6 +11,8 @@ export interface ServerSettings {
   /** Folder holding `v2/` (the documents) and `sample-feeds/`. */
   readonly contentDir: string;
   readonly edition: Edition;
+  /** Set for the browser tests' builds that simulate a phone. */
+  readonly simulatedDevice: SimulatedDevice | null;
   /** Folder of the app's production build; served with a single-page fallback. */
   readonly appDir: string;
   readonly allowPrivateNetworks: boolean;
@@ -22,12 +25,19 @@ export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const edition = readEdition(env['EDITION']);
+  const simulatedDevice = readSimulatedDevice(env['SIMULATE_DEVICE']);
   return {
     port: readPort(env['PORT']),
     host: readHost(env['HOST']),
     contentDir: readFolder('CONTENT_DIR', env['CONTENT_DIR'] ?? 'content'),
     edition,
-    appDir: resolve(repositoryRoot, 'dist', edition, 'browser'),
+    simulatedDevice,
+    appDir: resolve(
+      repositoryRoot,
+      'dist',
+      simulatedDevice ? `${edition}-${simulatedDevice}` : edition,
+      'browser',
+    ),
     allowPrivateNetworks: readSwitch(
       'COMBINER_ALLOW_PRIVATE_NETWORKS',
       env['COMBINER_ALLOW_PRIVATE_NETWORKS'],
@@ -57,6 +67,12 @@ function readEdition(value: string | undefined): Edition {
   if (value === undefined || value === '' || value === 'br') return 'br';
   if (value === 'world') return 'world';
   throw new SettingsError(`EDITION must be "br" or "world", not "${value}".`);
+}
+
+function readSimulatedDevice(value: string | undefined): SimulatedDevice | null {
+  if (value === undefined || value === '') return null;
+  if (value === 'android' || value === 'ios') return value;
+  throw new SettingsError(`SIMULATE_DEVICE must be "android" or "ios", not "${value}".`);
 }
 
 function readFolder(name: string, value: string): string {

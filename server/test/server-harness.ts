@@ -19,6 +19,7 @@ export async function startServer(settings: Partial<ServerSettings> = {}): Promi
     host: '127.0.0.1',
     contentDir: sampleContentDir,
     edition: 'br',
+    simulatedDevice: null,
     appDir: resolve(repositoryRoot, 'dist/br/browser'),
     allowPrivateNetworks: false,
     ...settings,

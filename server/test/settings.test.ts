@@ -14,8 +14,12 @@ describe('server settings', () => {
     expect(settings.appDir).toMatch(/dist[/\\]br[/\\]browser$/);
   });
 
-  it('takes the world edition and its build', () => {
-    expect(readSettings({ EDITION: 'world' }).appDir).toMatch(/dist[/\\]world[/\\]browser$/);
+  it.each([
+    [{ EDITION: 'world' }, 'world'],
+    [{ SIMULATE_DEVICE: 'android' }, 'br-android'],
+    [{ EDITION: 'world', SIMULATE_DEVICE: 'ios' }, 'world-ios'],
+  ])('serves the build of %o', (env, build) => {
+    expect(readSettings(env).appDir).toMatch(new RegExp(`dist[/\\\\]${build}[/\\\\]browser$`));
   });
 
   it.each([
@@ -29,6 +33,7 @@ describe('server settings', () => {
       'COMBINER_ALLOW_PRIVATE_NETWORKS must be "true" or "false"',
     ],
     [{ HOST: 'local host' }, 'HOST must be a host name or an address'],
+    [{ SIMULATE_DEVICE: 'windows' }, 'SIMULATE_DEVICE must be "android" or "ios", not "windows".'],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

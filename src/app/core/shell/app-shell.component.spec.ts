@@ -1,7 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, ModalController, NavController, Platform } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  ModalController,
+  NavController,
+  Platform,
+} from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushNotificationsService } from '../../push/push-notifications.service';

@@ -21,4 +21,37 @@ export const buildSettings: BuildSettings = {
     CDN_DEFAULT_URL_STATIC: contentOrigin,
   },
   environment: { production: true, ads: true },
+  adUnits: {
+    android: {
+      banner: 'ca-app-pub-7264958016249812/6113048205',
+      interstitial: 'ca-app-pub-7264958016249812/2173803196',
+      rewarded: 'ca-app-pub-7264958016249812/8547639851',
+      rewardedInterstitial: 'ca-app-pub-7264958016249812/4608394846',
+      appOpen: 'ca-app-pub-7264958016249812/3295313172',
+    },
+    ios: {
+      banner: 'ca-app-pub-7264958016249812/1982231504',
+      interstitial: 'ca-app-pub-7264958016249812/9669149834',
+      rewarded: 'ca-app-pub-7264958016249812/7042986493',
+      rewardedInterstitial: 'ca-app-pub-7264958016249812/5729904825',
+      appOpen: 'ca-app-pub-7264958016249812/4416823158',
+    },
+    // The ad network's published test units.
+    test: {
+      android: {
+        banner: 'ca-app-pub-3940256099942544/6300978111',
+        interstitial: 'ca-app-pub-3940256099942544/1033173712',
+        rewarded: 'ca-app-pub-3940256099942544/5224354917',
+        rewardedInterstitial: 'ca-app-pub-3940256099942544/5354046379',
+        appOpen: 'ca-app-pub-3940256099942544/9257395921',
+      },
+      ios: {
+        banner: 'ca-app-pub-3940256099942544/2934735716',
+        interstitial: 'ca-app-pub-3940256099942544/4411468910',
+        rewarded: 'ca-app-pub-3940256099942544/1712485313',
+        rewardedInterstitial: 'ca-app-pub-3940256099942544/6978759866',
+        appOpen: 'ca-app-pub-3940256099942544/5575463023',
+      },
+    },
+  },
 };

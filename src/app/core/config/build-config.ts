@@ -32,14 +32,36 @@ export interface BuildEnvironment {
   readonly ads: boolean;
 }
 
+/** The ad unit of each full-page format and of the banner, for one platform. */
+export interface AdUnits {
+  readonly banner: string;
+  readonly interstitial: string;
+  readonly rewarded: string;
+  readonly rewardedInterstitial: string;
+  readonly appOpen: string;
+}
+
+/** The app's own ad units, and the ad network's published test units, per platform. */
+export interface AdUnitSettings {
+  readonly android: AdUnits;
+  readonly ios: AdUnits;
+  readonly test: { readonly android: AdUnits; readonly ios: AdUnits };
+}
+
 export interface BuildSettings {
   readonly config: BuildConfig;
   readonly environment: BuildEnvironment;
+  readonly adUnits: AdUnitSettings;
 }
 
 export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BuildConfig', {
   providedIn: 'root',
   factory: () => buildSettings.config,
+});
+
+export const AD_UNITS = new InjectionToken<AdUnitSettings>('AdUnits', {
+  providedIn: 'root',
+  factory: () => buildSettings.adUnits,
 });
 
 export const BUILD_ENVIRONMENT = new InjectionToken<BuildEnvironment>('BuildEnvironment', {

@@ -110,6 +110,22 @@ describe('AppShell', () => {
     });
 
     it.each([
+      ['when the user closes the start-up ad', 4000],
+      ['after 10 s when the ad stays', 10_000],
+    ])('on a device hides the splash %s', async (_, hiddenAt) => {
+      Object.assign(fakes.platform, { isDevice: true, isAndroid: true });
+      const { shell } = start({ APP_OPEN_APP_LOAD_LIMIT: 1 });
+      await settle();
+      expect(fakes.adNetwork.shows).toEqual(['appOpen']);
+      await vi.advanceTimersByTimeAsync(hiddenAt - 1);
+      expect(shell.showAppSplash()).toBe(true);
+      if (hiddenAt < 10_000) fakes.adNetwork.close('appOpen');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shell.showAppSplash()).toBe(false);
+      expect(fakes.systemUi.calls.filter((call) => call === 'hideSplash')).toHaveLength(1);
+    });
+
+    it.each([
       ['not wanted at start', false, false],
       ['switched off during the delay', true, false],
     ])('enables no push when %s', async (_, wantedAtStart) => {

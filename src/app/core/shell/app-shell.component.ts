@@ -22,6 +22,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { exitOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { AdType } from '../../ads/ad-config';
+import { AdsService } from '../../ads/ads.service';
 import { NewspapersService } from '../../newspapers/newspapers.service';
 import { PushNotificationsService } from '../../push/push-notifications.service';
 import { BUILD_CONFIG } from '../config/build-config';
@@ -87,6 +89,7 @@ export class AppShell {
   private readonly utils = inject(UtilsService);
   private readonly newspapers = inject(NewspapersService);
   private readonly push = inject(PushNotificationsService);
+  private readonly ads = inject(AdsService);
   private readonly log = new TaggedLog('[AppShell]');
 
   readonly version = this.config.APP_VERSION;
@@ -129,6 +132,7 @@ export class AppShell {
     if (isSet(this.constants['SHOW_WORLD_APP_POPUP'])) void this.appWorldAppPopUp();
 
     if (this.platform.isDevice) {
+      await this.ads.init();
       if (this.platform.isAndroid) {
         this.ionic.backButton.subscribeWithPriority(0, () => this.exitApp());
         this.systemUi.enterImmersiveMode().then(
@@ -143,8 +147,19 @@ export class AppShell {
           2000,
         );
       }
+      void this.ads
+        .showFullPageAd({
+          bShowAd: this.constants['APP_OPEN_APP_LOAD_SHOW'],
+          counterId: 'open_app_on_app_load',
+          counterClicks: this.constants['APP_OPEN_APP_LOAD_LIMIT'],
+          adType: AdType.OPEN_APP,
+        })
+        .then(() => this.hideSplash());
+      // The splash goes after 10 s whatever the ad does.
+      setTimeout(() => this.hideSplash(), 10_000);
+    } else {
+      this.hideSplash();
     }
-    this.hideSplash();
     await this.setUpRatePrompt();
   }
 
@@ -260,6 +275,7 @@ export class AppShell {
   }
 
   private hideSplash(): void {
+    if (!this.showAppSplash()) return;
     this.systemUi.hideSplash();
     this.showAppSplash.set(false);
     this.systemUi.hideSpinner();

@@ -1,4 +1,4 @@
-import type { BuildConfig, BuildEnvironment } from '../config/build-config';
+import type { AdUnits, AdUnitSettings, BuildConfig } from '../config/build-config';
 
 /** The br build as specs see it, on a content server of its own. */
 export const testBuildConfig: BuildConfig = {
@@ -15,4 +15,16 @@ export const testBuildConfig: BuildConfig = {
   CDN_DEFAULT_URL_STATIC: 'https://static-default.test',
 };
 
-export const testBuildEnvironment: BuildEnvironment = { production: true, ads: true };
+const units = (prefix: string): AdUnits => ({
+  banner: `${prefix}/banner`,
+  interstitial: `${prefix}/interstitial`,
+  rewarded: `${prefix}/rewarded`,
+  rewardedInterstitial: `${prefix}/rewarded-interstitial`,
+  appOpen: `${prefix}/app-open`,
+});
+
+export const testAdUnits: AdUnitSettings = {
+  android: units('android'),
+  ios: units('ios'),
+  test: { android: units('test-android'), ios: units('test-ios') },
+};

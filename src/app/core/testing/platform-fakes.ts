@@ -1,5 +1,13 @@
+import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { Provider } from '@angular/core';
-import { BUILD_CONFIG, BUILD_ENVIRONMENT, type BuildConfig } from '../config/build-config';
+import {
+  AD_UNITS,
+  BUILD_CONFIG,
+  BUILD_ENVIRONMENT,
+  type BuildConfig,
+  type BuildEnvironment,
+} from '../config/build-config';
+import { AD_CONSENT, AD_NETWORK } from '../platform/ad-network';
 import { ANALYTICS } from '../platform/analytics';
 import { BROWSERS } from '../platform/browsers';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -9,15 +17,18 @@ import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { STORE_REVIEW } from '../platform/store-review';
 import { SYSTEM_UI } from '../platform/system-ui';
+import { FakeAdConsent, FakeAdNetwork } from './fake-ad-network';
+import { FakeAlertController } from './fake-alert-controller';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeBrowsers, FakeShareSheet, FakeStoreReview, FakeSystemUi } from './fake-device-ports';
 import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkInformation } from './fake-network-information';
 import { FakePlatformFacts } from './fake-platform-facts';
 import { FakePushMessaging } from './fake-push-messaging';
-import { testBuildConfig, testBuildEnvironment } from './build-settings';
+import { testAdUnits, testBuildConfig } from './build-settings';
 
-/** The fakes of every platform port, for a spec to configure and inspect. */
+/** The fakes of every platform port and of Ionic's overlay controllers, for a spec to set and inspect. */
 export class PlatformFakes {
   readonly store = new FakeKeyValueStore();
   /** Ready at once; replace it with `new FakePlatformFacts(false)` to hold readiness back. */
@@ -29,13 +40,20 @@ export class PlatformFakes {
   readonly storeReview = new FakeStoreReview();
   readonly browsers = new FakeBrowsers();
   readonly push = new FakePushMessaging();
+  readonly adNetwork = new FakeAdNetwork();
+  readonly adConsent = new FakeAdConsent();
+  readonly alerts = new FakeAlertController();
+  readonly modals = new FakeModalController();
+
+  buildEnvironment: BuildEnvironment = { production: true, ads: true };
 
   constructor(readonly buildConfig: BuildConfig = testBuildConfig) {}
 
   providers(): Provider[] {
     return [
       { provide: BUILD_CONFIG, useValue: this.buildConfig },
-      { provide: BUILD_ENVIRONMENT, useValue: testBuildEnvironment },
+      { provide: BUILD_ENVIRONMENT, useValue: this.buildEnvironment },
+      { provide: AD_UNITS, useValue: testAdUnits },
       { provide: KEY_VALUE_STORE, useValue: this.store },
       { provide: PLATFORM_FACTS, useValue: this.platform },
       { provide: ANALYTICS, useValue: this.analytics },
@@ -45,6 +63,10 @@ export class PlatformFakes {
       { provide: STORE_REVIEW, useValue: this.storeReview },
       { provide: BROWSERS, useValue: this.browsers },
       { provide: PUSH_MESSAGING, useValue: this.push },
+      { provide: AD_NETWORK, useValue: this.adNetwork },
+      { provide: AD_CONSENT, useValue: this.adConsent },
+      { provide: AlertController, useValue: this.alerts },
+      { provide: ModalController, useValue: this.modals },
     ];
   }
 }

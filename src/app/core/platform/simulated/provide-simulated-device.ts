@@ -1,17 +1,20 @@
 import { inject, type Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
+import { AD_CONSENT, AD_NETWORK } from '../ad-network';
 import { PLATFORM_FACTS } from '../platform-facts';
 import { PUSH_MESSAGING } from '../push-messaging';
 import { SHARE_SHEET } from '../share-sheet';
 import { STORE_REVIEW } from '../store-review';
 import { SYSTEM_UI } from '../system-ui';
+import { SimulatedAds } from './simulated-ads';
 import { SimulatedDevice } from './simulated-device';
 
 export type SimulatedPlatform = 'android' | 'ios';
 
 /**
  * A phone in the page, for browser tests of the device-only paths: every port a desktop browser
- * lacks is simulated, and each call shows in the console as a "[Device] ..." line.
+ * lacks is simulated (the ad network included), and each call shows in the console as a
+ * "[Device] ..." line.
  */
 export function provideSimulatedDevice(platform: SimulatedPlatform): Provider[] {
   return [
@@ -24,5 +27,8 @@ export function provideSimulatedDevice(platform: SimulatedPlatform): Provider[] 
     { provide: PUSH_MESSAGING, useExisting: SimulatedDevice },
     { provide: STORE_REVIEW, useExisting: SimulatedDevice },
     { provide: SHARE_SHEET, useExisting: SimulatedDevice },
+    { provide: SimulatedAds, useFactory: () => new SimulatedAds(document) },
+    { provide: AD_NETWORK, useExisting: SimulatedAds },
+    { provide: AD_CONSENT, useExisting: SimulatedAds },
   ];
 }

@@ -17,7 +17,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Back presses reach the app on a device (and in the device simulation), never in a desktop browser.
-    provideIonicAngular({ swipeBackEnabled: false, hardwareBackButton: true }),
+    provideIonicAngular({
+      swipeBackEnabled: false,
+      hardwareBackButton: true,
+      useSetInputAPI: true,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch()),

@@ -1,15 +1,169 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { ConstantsService } from '../core/constants/constants.service';
+import { ContentServer } from '../core/content/content-server';
+import { RemoteDocuments } from '../core/content/remote-document';
 import { TaggedLog } from '../core/logging/tagged-log';
-import { BROWSERS } from '../core/platform/browsers';
+import { ANALYTICS } from '../core/platform/analytics';
+import { BROWSERS, type BrowserOptions } from '../core/platform/browsers';
+import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import { PLATFORM_FACTS } from '../core/platform/platform-facts';
+import { CategoriesService } from './categories.service';
+import { byPopularityThenName, type Category, type Identifier, type Newspaper } from './newspaper';
 import { isWebAddress } from './web-address';
+
+const BROWSER_FEATURES =
+  'toolbar=no,usewkwebview=yes,clearcache=no,clearsessioncache=no,cleardata=no,disallowoverscroll=yes,zoom=no,shouldPauseOnSuspend=yes';
 
 /** The country's newspapers, the user's favourites, and opening their pages. */
 @Injectable({ providedIn: 'root' })
 export class NewspapersService {
-  private readonly browsers = inject(BROWSERS);
   private readonly constantsService = inject(ConstantsService);
+  private readonly categoriesService = inject(CategoriesService);
+  private readonly contentServer = inject(ContentServer);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly browsers = inject(BROWSERS);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly platform = inject(PLATFORM_FACTS);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
   private readonly log = new TaggedLog('[NewspapersService]');
+  /** The theme's primary colour without "#", as the browsers take it. */
+  private readonly primaryColor = primaryColorOf(inject(DOCUMENT));
+  private readonly document = inject(RemoteDocuments).create<Newspaper[]>({
+    storageKey: 'news_data',
+    log: this.log,
+    texts: {
+      loadedFromRemote: 'Loaded data from remote',
+      stored: 'Cached data to Storage',
+      loadedFromStore: 'Loaded data from storage',
+      requestFailed: 'Error parsing:  ',
+      remoteFailed: 'Error loading data from remote',
+    },
+    fromRemote: (body) => this.mapNewspapers(body),
+    // A stored list may carry an older favourite state.
+    fromStored: (newspapers) =>
+      newspapers.map((paper) => ({ ...paper, isFavourite: this.checkIsFavourite(paper.id) })),
+    empty: () => [],
+    reusable: () => false,
+    alertWhenUnreadable: true,
+  });
+
+  /** The ordered newspapers of the current country; screens hold this very list. */
+  newspapers: Newspaper[] = [];
+  /** The favourite ids, in the user's order. */
+  favouriteIds: Identifier[] = [];
+  /** The favourite newspapers in the user's order: the favourites screen shows this very list. */
+  favourites: Newspaper[] = [];
+
+  async getNewspapers(force = false): Promise<Newspaper[]> {
+    const country = await this.constantsService.getCurrentCountry();
+    this.log.info('Loading data from remote');
+    const storedFavourites = await this.store.get('news-fav-list');
+    if (storedFavourites !== null) this.favouriteIds = this.parseFavouriteIds(storedFavourites);
+    await this.categoriesService.getCategories(force);
+    if (this.newspapers.length > 0 && !force) {
+      this.log.info('Loaded data from cache');
+      return this.newspapers;
+    }
+    if (!country) return this.newspapers;
+    this.newspapers = await this.document.load(
+      this.contentServer.dataDocument(`/data/${country.code}/news.json`),
+    );
+    return this.newspapers;
+  }
+
+  getCategory(id: Identifier): Category | undefined {
+    return this.categoriesService.getCategoryByKey('id', id);
+  }
+
+  checkIsFavourite(id: Identifier): boolean {
+    return this.favouriteIds.includes(id);
+  }
+
+  /** The favourites among `newspapers`, in the user's order; they become `favourites`. */
+  async getFavourites(newspapers: Newspaper[]): Promise<Newspaper[]> {
+    const candidates = newspapers.filter((paper) => paper.isFavourite);
+    this.favourites = this.favouriteIds.flatMap(
+      (id) => candidates.find((paper) => paper.id === id) ?? [],
+    );
+    return this.favourites;
+  }
+
+  toggleFavourite(newspaper: Newspaper): void {
+    newspaper.isFavourite = !newspaper.isFavourite;
+    if (this.favouriteIds.includes(newspaper.id)) {
+      this.favouriteIds = this.favouriteIds.filter((id) => id !== newspaper.id);
+      const index = this.favourites.indexOf(newspaper);
+      if (index >= 0) this.favourites.splice(index, 1);
+      void this.presentToast('favourite_removed');
+    } else {
+      this.favouriteIds.push(newspaper.id);
+      this.favourites.push(newspaper);
+      void this.presentToast('favourite_added');
+    }
+    this.storeFavourites();
+  }
+
+  /** The order of `newspapers` becomes the order of the favourites; others are dropped. */
+  updateOrderFavourite(newspapers: Newspaper[]): void {
+    this.favouriteIds = newspapers.map((paper) => paper.id);
+    this.storeFavourites();
+  }
+
+  /** Forgets the previous country's newspapers and favourites. */
+  async changeCountry(): Promise<void> {
+    await this.constantsService.getCurrentCountry();
+    void this.store.remove('news-fav-list');
+    void this.store.remove('news_data');
+    this.favourites = [];
+    this.favouriteIds = [];
+    this.newspapers = [];
+    void this.categoriesService.changeCountry();
+  }
+
+  /**
+   * Opens a page: in the external browser when forced or when the constants keep nothing in the
+   * app, else in the system browser view (whose closing runs `closeAction`), else in the app's own.
+   */
+  openBrowser(url: string, name: string, forceExternal = false, closeAction?: () => void): void {
+    this.analytics.logEvent('browser_open_newspaper', { name, url });
+    if (!isWebAddress(url)) {
+      this.log.error(`Not opened, not a web address: ${JSON.stringify(url)}`);
+      return;
+    }
+    if (forceExternal === true || this.constantsService.constants['KEEP_ENABLED'] === true) {
+      this.browsers.openExternal(url);
+      return;
+    }
+    void this.browsers.isSystemViewAvailable().then((available) => {
+      if (!available) {
+        this.browsers.openInApp(url, this.getBrowserOptions(name));
+        return;
+      }
+      this.browsers.openSystemView(
+        {
+          url,
+          showShareEntry: true,
+          tintColor: '#ffffff',
+          controlTintColor: '#ffffff',
+          barColor: '#0066b2',
+          toolbarColor: `#${this.primaryColor}`,
+        },
+        {
+          onOpened: () => console.log('Opened'),
+          onLoaded: () => console.log('Loaded'),
+          onClosed: () => {
+            if (closeAction) setTimeout(closeAction, this.platform.isIos ? 1000 : 0);
+            console.log('Closed');
+          },
+          onError: (error) => console.error(error),
+        },
+      );
+    });
+  }
 
   /** Opens a web address in the device's default browser; anything else is refused and logged. */
   openExternalBrowser(url: string): void {
@@ -29,4 +183,104 @@ export class NewspapersService {
     }
     this.openExternalBrowser(url);
   }
+
+  getBrowserOptions(title = ''): BrowserOptions {
+    const text = (key: string) => this.translate.instant(key) as string;
+    return {
+      features: BROWSER_FEATURES,
+      statusBarColor: this.primaryColor || 'dddddd',
+      title: { color: '#ffffffff', showPageTitle: false, staticText: title },
+      closeButton: {
+        image: 'close',
+        imagePressed: 'close_pressed',
+        align: 'left',
+        event: 'closePressed',
+      },
+      menu: {
+        image: 'menu',
+        imagePressed: 'menu_pressed',
+        cancel: 'cancel',
+        align: 'right',
+        items: [
+          { event: 'reloadPage', label: text('reloadPage') },
+          { event: 'openInBrowser', label: text('openBrowser') },
+          { event: 'sharePressed', label: text('share') },
+        ],
+      },
+      backButtonCanClose: true,
+      progressBar: { show: true, backgroundColor: '#016585', color: '#FFAA16' },
+    };
+  }
+
+  async presentToast(key: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant(key),
+      position: 'bottom',
+      color: 'success',
+      duration: 3000,
+    });
+    await toast.present();
+  }
+
+  private mapNewspapers(body: unknown): Newspaper[] {
+    if (!Array.isArray(body)) throw new Error('news.json is not a list');
+    return body
+      .flatMap((element: unknown) => this.mapNewspaper(element))
+      .filter((paper) => paper.disabled !== true)
+      .sort(byPopularityThenName);
+  }
+
+  private mapNewspaper(element: unknown): Newspaper[] {
+    const record = (typeof element === 'object' && element !== null ? element : {}) as Record<
+      string,
+      unknown
+    >;
+    const category = this.getCategory(record['category'] as Identifier);
+    if (!category) {
+      this.log.error(
+        'Error parsing newspapers:  ',
+        new Error('no such category'),
+        ', object => ',
+        element,
+      );
+      return [];
+    }
+    const id = record['id'] as Identifier;
+    return [
+      {
+        id,
+        name: record['name'] as string,
+        url: record['urlm'] as string,
+        isBlank: record['keep'] !== true,
+        isFavourite: this.checkIsFavourite(id),
+        popularity: record['popular'] as number,
+        disabled: record['disabled'] as boolean,
+        icon: category.icon,
+        categoryId: category.id,
+        category: category.name,
+      },
+    ];
+  }
+
+  private parseFavouriteIds(text: string): Identifier[] {
+    try {
+      const ids: unknown = JSON.parse(text);
+      if (Array.isArray(ids)) return ids as Identifier[];
+    } catch {
+      // reported below
+    }
+    this.log.error('Stored favourites are unreadable; keeping those in memory.');
+    return this.favouriteIds;
+  }
+
+  private storeFavourites(): void {
+    void this.store.set('news-fav-list', JSON.stringify(this.favouriteIds));
+  }
+}
+
+function primaryColorOf(page: Document): string {
+  const value = page.defaultView
+    ?.getComputedStyle(page.documentElement)
+    .getPropertyValue('--ion-color-primary');
+  return (value ?? '').replace(/\s/g, '').replace(/^#/, '');
 }

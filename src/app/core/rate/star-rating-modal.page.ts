@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -38,7 +38,7 @@ export class StarRatingModalPage {
   private readonly constants = this.constantsService.constants;
 
   /** Whether the "don't show again" link is offered; set by the opener. */
-  dont_show = false;
+  readonly dont_show = input(false);
   readonly MIN_RATE =
     typeof this.constants['RATE_MIN_VAL'] === 'number' ? this.constants['RATE_MIN_VAL'] : 4;
   readonly rated = signal(false);

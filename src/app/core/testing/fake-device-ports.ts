@@ -1,4 +1,9 @@
-import type { Browsers } from '../platform/browsers';
+import type {
+  BrowserOptions,
+  Browsers,
+  SystemBrowserViewEvents,
+  SystemBrowserViewOptions,
+} from '../platform/browsers';
 import type { ShareSheet } from '../platform/share-sheet';
 import type { StoreReview, StoreReviewPreferences } from '../platform/store-review';
 import type { SystemUi } from '../platform/system-ui';
@@ -55,8 +60,26 @@ export class FakeStoreReview implements StoreReview {
   }
 }
 
+/** Records every page opened, by browser; the spec fires the system view's events. */
 export class FakeBrowsers implements Browsers {
+  /** The external browser's pages. */
   readonly opened: string[] = [];
+  readonly inApp: { url: string; options: BrowserOptions }[] = [];
+  readonly systemViews: { options: SystemBrowserViewOptions; events: SystemBrowserViewEvents }[] =
+    [];
+  systemViewAvailable = true;
+
+  async isSystemViewAvailable(): Promise<boolean> {
+    return this.systemViewAvailable;
+  }
+
+  openSystemView(options: SystemBrowserViewOptions, events: SystemBrowserViewEvents): void {
+    this.systemViews.push({ options, events });
+  }
+
+  openInApp(url: string, options: BrowserOptions): void {
+    this.inApp.push({ url, options });
+  }
 
   openExternal(url: string): void {
     this.opened.push(url);

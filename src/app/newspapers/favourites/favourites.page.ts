@@ -1,11 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonReorder,
+  IonReorderGroup,
+  type ItemReorderEventDetail,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AdsService } from '../../ads/ads.service';
+import { ConstantsService } from '../../core/constants/constants.service';
+import { ANALYTICS } from '../../core/platform/analytics';
+import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { PageHeader } from '../../core/shell/page-header.component';
+import type { Newspaper } from '../newspaper';
+import { NewspaperOpener } from '../newspaper-opener';
+import { NewspapersService } from '../newspapers.service';
 
+/** The user's favourite newspapers, in the user's order: reorder, remove, open. */
 @Component({
   selector: 'app-favourites',
-  imports: [PageHeader, IonContent],
-  template: `<app-page-header title="favourites" /><ion-content />`,
+  imports: [
+    PageHeader,
+    IonButton,
+    IonContent,
+    IonProgressBar,
+    IonList,
+    IonReorderGroup,
+    IonReorder,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './favourites.page.html',
+  styleUrl: './favourites.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FavouritesPage {}
+export class FavouritesPage {
+  private readonly newspapersService = inject(NewspapersService);
+  private readonly platform = inject(PLATFORM_FACTS);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly opener = new NewspaperOpener(
+    inject(AdsService),
+    inject(ConstantsService).constants,
+    this.newspapersService,
+  );
+
+  /** The service's own list: a removal through the service shows here at once. */
+  protected readonly favourites = signal<Newspaper[]>(this.newspapersService.favourites);
+  protected readonly loading = signal(false);
+  readonly bRemovedEnabled = signal(false);
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.platform.isDevice) this.analytics.setScreenName('Favorites');
+    this.loading.set(true);
+    await this.newspapersService.getFavourites(await this.newspapersService.getNewspapers());
+    this.favourites.set(this.newspapersService.favourites);
+    this.refresh();
+    this.loading.set(false);
+  }
+
+  protected toggleRemoveMode(): void {
+    this.bRemovedEnabled.update((on) => !on);
+  }
+
+  protected reorder(event: CustomEvent<ItemReorderEventDetail>): void {
+    const list = this.favourites();
+    const [moved] = list.splice(event.detail.from, 1);
+    list.splice(event.detail.to, 0, moved!);
+    this.newspapersService.updateOrderFavourite(list);
+    event.detail.complete();
+    this.refresh();
+  }
+
+  protected remove(newspaper: Newspaper): void {
+    this.newspapersService.toggleFavourite(newspaper);
+    this.refresh();
+  }
+
+  protected openNewspaper(newspaper: Newspaper): void {
+    this.opener.open(newspaper);
+  }
+
+  /** The list changes in place in the service; a new array reference redraws it. */
+  private refresh(): void {
+    const list = this.favourites();
+    this.favourites.set([]);
+    this.favourites.set(list);
+  }
+}

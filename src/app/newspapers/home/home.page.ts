@@ -1,11 +1,188 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
-import { PageHeader } from '../../core/shell/page-header.component';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+  PopoverController,
+  type RefresherCustomEvent,
+  type SearchbarCustomEvent,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { filter as filterIcon, informationCircleOutline } from 'ionicons/icons';
+import { AdsService } from '../../ads/ads.service';
+import { ConstantsService } from '../../core/constants/constants.service';
+import { ANALYTICS } from '../../core/platform/analytics';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
+import { AutoSizeViewport } from '../../core/shell/auto-size-viewport.directive';
+import { CategoriesService } from '../categories.service';
+import { InfoPopover } from '../info-popover/info-popover.component';
+import type { CategoryFilter, Newspaper } from '../newspaper';
+import { NewspaperOpener } from '../newspaper-opener';
+import { NewspapersService } from '../newspapers.service';
+import { CategoryFilterPopover } from './category-filter.popover';
 
+/** The country's newspapers: search by name, filter by category, mark favourites, open them. */
 @Component({
   selector: 'app-home',
-  imports: [PageHeader, IonContent],
-  template: `<app-page-header title="allTitle" /><ion-content />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonProgressBar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    AutoSizeViewport,
+    TranslatePipe,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly newspapersService = inject(NewspapersService);
+  private readonly categoriesService = inject(CategoriesService);
+  private readonly popovers = inject(PopoverController);
+  private readonly platform = inject(PLATFORM_FACTS);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly opener = new NewspaperOpener(
+    inject(AdsService),
+    inject(ConstantsService).constants,
+    this.newspapersService,
+  );
+  private followingFilters = false;
+
+  /** The service's own list, as last received. */
+  private fullList?: Newspaper[];
+  protected readonly shownList = signal<Newspaper[]>([]);
+  protected readonly searchText = signal('');
+  protected readonly filter = signal<CategoryFilter>({ enabled: [] });
+  protected readonly loading = signal(false);
+  protected readonly rows = computed(() => (this.loading() ? [] : this.shownList()));
+  protected readonly emptyMessage = computed(
+    () =>
+      this.shownList().length === 0 &&
+      !this.loading() &&
+      (this.filter().enabled.length > 0 || this.searchText().trim() !== ''),
+  );
+
+  constructor() {
+    addIcons({ filter: filterIcon, informationCircleOutline });
+    // A filter lasts as long as one home screen.
+    void inject(KEY_VALUE_STORE).remove('filters_data');
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.followingFilters) {
+      this.followingFilters = true;
+      this.categoriesService.filteredCategories
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((record) => {
+          this.filter.set({ ...record });
+          this.applyFilter();
+        });
+    }
+    if (this.fullList !== this.newspapersService.newspapers) void this.loadNewspapers();
+    if (this.platform.isDevice) this.analytics.setScreenName('Home');
+  }
+
+  async loadNewspapers(force = false, refresher?: RefresherCustomEvent): Promise<void> {
+    this.loading.set(true);
+    if (force) this.searchText.set('');
+    const newspapers = await this.newspapersService.getNewspapers(force);
+    this.fullList = newspapers;
+    this.applyFilter();
+    await this.newspapersService.getFavourites(newspapers);
+    await refresher?.target.complete();
+    this.loading.set(false);
+  }
+
+  protected search(event: SearchbarCustomEvent): void {
+    const text = event.detail.value ?? '';
+    const all = [...(this.fullList ?? [])];
+    this.searchText.set(text);
+    const needle = text.toLowerCase();
+    this.shownList.set(
+      text.trim() === '' ? all : all.filter((paper) => paper.name.toLowerCase().includes(needle)),
+    );
+  }
+
+  protected cancelSearch(): void {
+    this.shownList.set([...(this.fullList ?? [])]);
+  }
+
+  protected async openFilter(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: CategoryFilterPopover,
+      componentProps: { filter: this.filter() },
+      event,
+    });
+    await popover.present();
+  }
+
+  protected async showInfo(event: Event, newspaper: Newspaper): Promise<void> {
+    const popover = await this.popovers.create({
+      component: InfoPopover,
+      componentProps: { name: newspaper.name, link: newspaper.url },
+      event,
+      translucent: true,
+    });
+    await popover.present();
+  }
+
+  protected toggleFavourite(newspaper: Newspaper): void {
+    this.newspapersService.toggleFavourite(newspaper);
+    this.shownList.update((list) => [...list]);
+  }
+
+  protected openNewspaper(newspaper: Newspaper): void {
+    this.opener.open(newspaper);
+  }
+
+  protected trackById(_: number, newspaper: Newspaper) {
+    return newspaper.id;
+  }
+
+  private applyFilter(): void {
+    const all = this.fullList ?? [];
+    const filter = this.filter();
+    this.shownList.set(
+      filter.enabled.length > 0
+        ? all.filter((paper) => filter[`key-${paper.categoryId}`] === true)
+        : all,
+    );
+  }
+}

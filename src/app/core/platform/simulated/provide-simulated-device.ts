@@ -1,6 +1,7 @@
 import { inject, type Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { AD_CONSENT, AD_NETWORK } from '../ad-network';
+import { BROWSERS } from '../browsers';
 import { PLATFORM_FACTS } from '../platform-facts';
 import { PUSH_MESSAGING } from '../push-messaging';
 import { SHARE_SHEET } from '../share-sheet';
@@ -27,6 +28,7 @@ export function provideSimulatedDevice(platform: SimulatedPlatform): Provider[] 
     { provide: PUSH_MESSAGING, useExisting: SimulatedDevice },
     { provide: STORE_REVIEW, useExisting: SimulatedDevice },
     { provide: SHARE_SHEET, useExisting: SimulatedDevice },
+    { provide: BROWSERS, useExisting: SimulatedDevice },
     { provide: SimulatedAds, useFactory: () => new SimulatedAds(document) },
     { provide: AD_NETWORK, useExisting: SimulatedAds },
     { provide: AD_CONSENT, useExisting: SimulatedAds },

@@ -1,4 +1,10 @@
 import type { Platform } from '@ionic/angular/standalone';
+import type {
+  BrowserOptions,
+  Browsers,
+  SystemBrowserViewEvents,
+  SystemBrowserViewOptions,
+} from '../browsers';
 import type { PlatformFacts } from '../platform-facts';
 import type { PushMessaging } from '../push-messaging';
 import type { ShareSheet } from '../share-sheet';
@@ -9,9 +15,10 @@ import type { SystemUi } from '../system-ui';
  * One simulated phone behind the device ports. Notification permission is granted when asked; a
  * message can be sent with `window.dispatchEvent(new CustomEvent('simulated-push', { detail }))`,
  * and the hardware back button pressed with `document.dispatchEvent(new Event('backbutton'))`.
+ * The system browser view is a layer that shows the page's address and a "Close" button.
  */
 export class SimulatedDevice
-  implements PlatformFacts, SystemUi, PushMessaging, StoreReview, ShareSheet
+  implements PlatformFacts, SystemUi, PushMessaging, StoreReview, ShareSheet, Browsers
 {
   readonly isAndroid: boolean;
   readonly isIos: boolean;
@@ -115,6 +122,43 @@ export class SimulatedDevice
 
   async share(text: string): Promise<void> {
     this.report(`share sheet: ${JSON.stringify(text)}`);
+  }
+
+  async isSystemViewAvailable(): Promise<boolean> {
+    return true;
+  }
+
+  openSystemView(options: SystemBrowserViewOptions, events: SystemBrowserViewEvents): void {
+    const layer = this.page.createElement('div');
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', 'Browser');
+    layer.style.cssText = `position:fixed;inset:0;z-index:99997;display:flex;flex-direction:column;background:#fff;color:#202124;font:15px sans-serif`;
+    const bar = this.page.createElement('div');
+    bar.style.cssText = `display:flex;align-items:center;gap:12px;padding:12px;background:${options.toolbarColor};color:#fff`;
+    const close = this.page.createElement('button');
+    close.type = 'button';
+    close.textContent = 'Close';
+    const address = this.page.createElement('span');
+    address.textContent = options.url;
+    bar.append(close, address);
+    layer.append(bar);
+    close.addEventListener('click', () => {
+      layer.remove();
+      this.report(`browser view closed`);
+      events.onClosed();
+    });
+    this.page.body.append(layer);
+    this.report(`browser view opened: ${options.url}`);
+    events.onOpened();
+    events.onLoaded();
+  }
+
+  openInApp(url: string, options: BrowserOptions): void {
+    this.report(`in-app browser: ${url} (${options.title.staticText})`);
+  }
+
+  openExternal(url: string): void {
+    this.report(`external browser: ${url}`);
   }
 
   private report(call: string): void {

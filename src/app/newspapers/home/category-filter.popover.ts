@@ -1,0 +1,83 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonContent,
+  IonItem,
+  IonList,
+  IonToggle,
+  type ToggleCustomEvent,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TaggedLog } from '../../core/logging/tagged-log';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { CategoriesService } from '../categories.service';
+import type { Category, CategoryFilter } from '../newspaper';
+
+/** One switch per category; each change takes effect at once on the home screen. */
+@Component({
+  selector: 'app-category-filter',
+  imports: [IonContent, IonList, IonItem, IonToggle, TranslatePipe],
+  template: `
+    <ion-content>
+      <ion-list lines="none">
+        @for (category of categories; track category.id) {
+          <ion-item>
+            <ion-toggle [checked]="isOn(category)" (ionChange)="flip(category, $event)">
+              {{ category.name | translate }}
+            </ion-toggle>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CategoryFilterPopover implements OnInit {
+  private readonly categoriesService = inject(CategoriesService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly log = new TaggedLog('[CategoryFilterPopover]');
+
+  /** The home screen's filter, unless one is stored. */
+  readonly filter = input<CategoryFilter>({ enabled: [] });
+  protected readonly record = signal<CategoryFilter>({ enabled: [] });
+  protected readonly categories: Category[] = this.categoriesService.categories.filter(
+    (category) => category.id !== 0,
+  );
+
+  async ngOnInit(): Promise<void> {
+    this.record.set(this.filter());
+    const stored = await this.store.get('filters_data');
+    if (stored === null) {
+      this.record.set({ enabled: [] });
+      return;
+    }
+    try {
+      this.record.set(JSON.parse(stored) as CategoryFilter);
+    } catch (error) {
+      this.log.error('Stored filter is unreadable, starting without one:', error);
+      this.record.set({ enabled: [] });
+    }
+  }
+
+  protected isOn(category: Category): boolean {
+    return this.record()[`key-${category.id}`] === true;
+  }
+
+  protected flip(category: Category, event: ToggleCustomEvent): void {
+    const record = this.record();
+    const on = event.detail.checked;
+    record[`key-${category.id}`] = on;
+    const listed = record.enabled.includes(category.id);
+    if (on && !listed) record.enabled.push(category.id);
+    if (!on && listed) record.enabled.splice(record.enabled.indexOf(category.id), 1);
+    if (on && listed) return;
+    void this.store.set('filters_data', JSON.stringify(record));
+    this.categoriesService.filteredCategories.next(record);
+  }
+}

@@ -1,0 +1,76 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConstantsService } from '../core/constants/constants.service';
+import { answer, fail } from '../core/testing/http-answers';
+import { PlatformFakes } from '../core/testing/platform-fakes';
+import { CategoriesService } from './categories.service';
+import type { CategoryFilter } from './newspaper';
+
+describe('CategoriesService', () => {
+  let fakes: PlatformFakes;
+  let http: HttpTestingController;
+  let service: CategoriesService;
+
+  beforeEach(() => {
+    fakes = new PlatformFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(TestBed.inject(ConstantsService), 'getCurrentCountry').mockResolvedValue({
+      code: 'br',
+      name: 'Brasil',
+      image: '',
+      disabled: false,
+      hidden: false,
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service = TestBed.inject(CategoriesService);
+  });
+
+  it('keeps the document order, leaves out what is not a category, and finds by exact value', async () => {
+    const loading = service.getCategories();
+    await answer(http, '/data/br/categories.json', [
+      { id: 0, i18n: 'cat_all', icon: 'paper' },
+      'not a category',
+      { id: 3, i18n: 'cat_sport', icon: 'cat-sport' },
+    ]);
+    expect((await loading).map((category) => category.id)).toEqual([0, 3]);
+    expect(service.getCategoryByKey('id', 3)?.name).toBe('cat_sport');
+    expect(service.getCategoryByKey('id', '3')).toBeUndefined();
+  });
+
+  it('falls back to the stored list, and fetches anew after a change of country', async () => {
+    fakes.store.entries.set(
+      'categories_data',
+      JSON.stringify([{ id: 1, name: 'cat_news', icon: 'cat-news' }]),
+    );
+    const loading = service.getCategories();
+    await fail(http, '/data/br/categories.json');
+    expect((await loading).map((category) => category.id)).toEqual([1]);
+    await service.changeCountry();
+    expect(fakes.store.entries.has('categories_data')).toBe(false);
+    const again = service.getCategories();
+    await answer(http, '/data/br/categories.json', []);
+    expect(await again).toEqual([]);
+  });
+
+  it('broadcasts filters to present listeners only', () => {
+    const early: CategoryFilter[] = [];
+    const late: CategoryFilter[] = [];
+    service.filteredCategories.subscribe((filter) => early.push(filter));
+    service.filteredCategories.next({ enabled: [2], 'key-2': true });
+    service.filteredCategories.subscribe((filter) => late.push(filter));
+    expect(early).toHaveLength(1);
+    expect(late).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
-import { TaggedLog } from '../logging/tagged-log';
+import { failureText, TaggedLog } from '../logging/tagged-log';
 import { NO_CONNECTION_NOTICE, type NoConnectionNotice } from './no-connection-notice';
 
 /** The log lines of one document's load; each owner words them its own way. */
@@ -59,7 +59,7 @@ export class RemoteDocument<T, S = T> {
       stored = this.options.fromRemote(body);
       log.info(texts.loadedFromRemote);
     } catch (failure) {
-      log.error(texts.requestFailed, failure);
+      log.error(texts.requestFailed, failureText(failure));
       if (texts.remoteFailed) log.error(texts.remoteFailed, FAILURE_TEXT);
       return (this.value = await this.loadStored());
     }
@@ -82,7 +82,7 @@ export class RemoteDocument<T, S = T> {
       log.info(texts.loadedFromStore);
       return text === null ? this.options.empty() : this.options.fromStored(JSON.parse(text) as S);
     } catch (error) {
-      log.error(`Stored copy of "${storageKey}" is unreadable:`, error);
+      log.error(`Stored copy of "${storageKey}" is unreadable:`, failureText(error));
       if (this.options.alertWhenUnreadable) this.notice.alertIfOffline();
       return this.options.empty();
     }

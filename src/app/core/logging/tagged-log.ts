@@ -13,6 +13,7 @@ export class TaggedLog {
 
 /** A failure as one readable line: an error's message (HTTP errors included), else its text. */
 export function failureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) return String(failure.message);
+  if (typeof failure === 'object' && failure !== null && 'message' in failure)
+    return String(failure.message);
   return String(failure);
 }

@@ -16,6 +16,11 @@ export interface ServerSettings {
   /** Folder of the app's production build; served with a single-page fallback. */
   readonly appDir: string;
   readonly allowPrivateNetworks: boolean;
+  /** How the callable-function clients address "feedCombiner": /<project>/<region>/feedCombiner. */
+  readonly functionsProject: string;
+  readonly functionsRegion: string;
+  /** Origins of app pages served elsewhere (the native apps' web views) that may call the function. */
+  readonly allowedOrigins: readonly string[];
 }
 
 export class SettingsError extends Error {}
@@ -42,6 +47,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'COMBINER_ALLOW_PRIVATE_NETWORKS',
       env['COMBINER_ALLOW_PRIVATE_NETWORKS'],
     ),
+    functionsProject: readName('FUNCTIONS_PROJECT', env['FUNCTIONS_PROJECT'] ?? 'jornais-demo'),
+    functionsRegion: readName('FUNCTIONS_REGION', env['FUNCTIONS_REGION'] ?? 'us-central1'),
+    allowedOrigins: (env['COMBINER_ALLOWED_ORIGINS'] ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }
 
@@ -73,6 +84,14 @@ function readSimulatedDevice(value: string | undefined): SimulatedDevice | null 
   if (value === undefined || value === '') return null;
   if (value === 'android' || value === 'ios') return value;
   throw new SettingsError(`SIMULATE_DEVICE must be "android" or "ios", not "${value}".`);
+}
+
+function readName(name: string, value: string): string {
+  if (!/^[a-z0-9-]+$/.test(value))
+    throw new SettingsError(
+      `${name} must be lower-case letters, digits and hyphens, not "${value}".`,
+    );
+  return value;
 }
 
 function readFolder(name: string, value: string): string {

@@ -22,6 +22,9 @@ export async function startServer(settings: Partial<ServerSettings> = {}): Promi
     simulatedDevice: null,
     appDir: resolve(repositoryRoot, 'dist/br/browser'),
     allowPrivateNetworks: false,
+    functionsProject: 'jornais-demo',
+    functionsRegion: 'us-central1',
+    allowedOrigins: [],
     ...settings,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -3,7 +3,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths that belong to the server itself: an unknown one there is a 404, never the app. */
-const serverPaths = /^\/(v2|sample-feeds|feedCombiner)(\/|$)/;
+const serverPaths =
+  /^\/(v2|sample-feeds|feedCombiner|[a-z0-9-]+\/[a-z0-9-]+\/feedCombiner)(\/|$|\?)/;
 
 /**
  * The app's production build, with the single-page fallback: a screen's address loads index.html.

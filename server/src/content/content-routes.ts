@@ -12,7 +12,10 @@ const contentTypes: Record<string, string> = {
 };
 
 /** The documents of `<contentDir>/v2` at their own paths under "/v2"; the "?t=" cache-breaker is ignored. */
-export const contentRoutes: FastifyPluginAsync<{ contentDir: string }> = async (app, { contentDir }) => {
+export const contentRoutes: FastifyPluginAsync<{ contentDir: string }> = async (
+  app,
+  { contentDir },
+) => {
   const root = join(contentDir, 'v2');
   app.get<{ Params: { '*': string } }>('/v2/*', async (request, reply) => {
     const file = await resolveInside(root, request.params['*']);

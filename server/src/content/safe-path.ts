@@ -7,11 +7,18 @@ import { join, sep } from 'node:path';
  */
 export async function resolveInside(root: string, relativePath: string): Promise<string | null> {
   const segments = relativePath.split('/');
-  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..' || /[\\\0]/.test(segment))) {
+  if (
+    segments.some(
+      (segment) => segment === '' || segment === '.' || segment === '..' || /[\\\0]/.test(segment),
+    )
+  ) {
     return null;
   }
   try {
-    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(join(root, ...segments))]);
+    const [realRoot, realFile] = await Promise.all([
+      realpath(root),
+      realpath(join(root, ...segments)),
+    ]);
     if (!realFile.startsWith(realRoot + sep)) return null;
     return (await stat(realFile)).isFile() ? realFile : null;
   } catch {

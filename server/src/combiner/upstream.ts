@@ -1,0 +1,201 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import type { LookupFunction } from 'node:net';
+import type { Readable } from 'node:stream';
+import { FeedError } from './feed-error.js';
+
+export interface UpstreamLimits {
+  readonly connectTimeoutMs: number;
+  readonly totalTimeoutMs: number;
+  readonly maxBytes: number;
+  readonly maxRedirects: number;
+  readonly userAgent: string;
+  readonly lookup: LookupFunction;
+}
+
+export interface Validators {
+  readonly etag?: string;
+  readonly lastModified?: string;
+}
+
+export type UpstreamAnswer =
+  | { readonly notModified: true }
+  | {
+      readonly notModified: false;
+      readonly body: Buffer;
+      readonly contentType: string;
+      readonly validators: Validators;
+    };
+
+const MiB = 1024 * 1024;
+
+/**
+ * One GET of a feed: redirects followed, every connection through the lookup that refuses private
+ * addresses, the body decompressed and capped, and the socket destroyed when a time limit passes.
+ */
+export async function fetchUpstream(
+  url: string,
+  validators: Validators,
+  limits: UpstreamLimits,
+): Promise<UpstreamAnswer> {
+  const deadline = Date.now() + limits.totalTimeoutMs;
+  let address = new URL(url);
+  for (let redirects = 0; ; redirects++) {
+    const { response, reason } = await send(address, validators, limits, deadline);
+    const location = response.headers.location;
+    if (
+      response.statusCode &&
+      response.statusCode >= 300 &&
+      response.statusCode < 400 &&
+      location
+    ) {
+      response.resume();
+      if (redirects >= limits.maxRedirects)
+        throw new FeedError(`more than ${limits.maxRedirects} redirects`);
+      address = new URL(location, address);
+      if (address.protocol !== 'http:' && address.protocol !== 'https:')
+        throw new FeedError('redirected to an address not allowed');
+      continue;
+    }
+    if (response.statusCode === 304) {
+      response.resume();
+      return { notModified: true };
+    }
+    if (!response.statusCode || response.statusCode < 200 || response.statusCode > 299) {
+      response.resume();
+      throw new FeedError(`HTTP ${response.statusCode}`);
+    }
+    const body = await readBody(response, limits.maxBytes, reason);
+    return {
+      notModified: false,
+      body,
+      contentType: response.headers['content-type'] ?? '',
+      validators: { etag: response.headers.etag, lastModified: response.headers['last-modified'] },
+    };
+  }
+}
+
+interface Sent {
+  readonly response: IncomingMessage;
+  /** Why the request was cut short, once it was. */
+  readonly reason: () => FeedError | undefined;
+}
+
+function send(
+  address: URL,
+  validators: Validators,
+  limits: UpstreamLimits,
+  deadline: number,
+): Promise<Sent> {
+  let reason: FeedError | undefined;
+  return new Promise((resolve, reject) => {
+    const request = (address.protocol === 'https:' ? httpsRequest : httpRequest)(address, {
+      method: 'GET',
+      agent: false,
+      lookup: limits.lookup,
+      headers: {
+        'user-agent': limits.userAgent,
+        accept:
+          'application/rss+xml, application/atom+xml, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.5',
+        'accept-encoding': 'gzip, deflate, br',
+        ...(validators.etag ? { 'if-none-match': validators.etag } : {}),
+        ...(validators.lastModified ? { 'if-modified-since': validators.lastModified } : {}),
+      },
+    });
+    const fail = (error: FeedError) => {
+      reason = error;
+      request.destroy(error);
+    };
+    const connectTimer = setTimeout(
+      () => fail(new FeedError(`could not connect within ${limits.connectTimeoutMs / 1000} s`)),
+      limits.connectTimeoutMs,
+    );
+    const totalTimer = setTimeout(
+      () => fail(new FeedError(`timed out after ${limits.totalTimeoutMs / 1000} s`)),
+      Math.max(deadline - Date.now(), 0),
+    );
+    request.on('socket', (socket) =>
+      socket.once(address.protocol === 'https:' ? 'secureConnect' : 'connect', () =>
+        clearTimeout(connectTimer),
+      ),
+    );
+    request.on('close', () => {
+      clearTimeout(connectTimer);
+      clearTimeout(totalTimer);
+    });
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      reject(error instanceof FeedError ? error : new FeedError(describeNetworkError(error))),
+    );
+    request.on('response', (response) => {
+      clearTimeout(connectTimer);
+      // The whole-request timer keeps running while the body is read, and destroys the socket.
+      response.once('close', () => clearTimeout(totalTimer));
+      resolve({ response, reason: () => reason });
+    });
+    request.end();
+  });
+}
+
+function readBody(
+  response: IncomingMessage,
+  maxBytes: number,
+  reason: () => FeedError | undefined,
+): Promise<Buffer> {
+  const encoding = String(response.headers['content-encoding'] ?? '').toLowerCase();
+  const declared = Number(response.headers['content-length']);
+  const tooLarge = () => new FeedError(`larger than ${Math.round(maxBytes / MiB)} MiB`);
+  if (declared > maxBytes) {
+    response.destroy();
+    return Promise.reject(tooLarge());
+  }
+  const decoder =
+    encoding === 'gzip' || encoding === 'x-gzip'
+      ? createGunzip()
+      : encoding === 'deflate'
+        ? createInflate()
+        : encoding === 'br'
+          ? createBrotliDecompress()
+          : null;
+  const stream: Readable = decoder ? response.pipe(decoder) : response;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let raw = 0;
+    const stop = (error: Error) => {
+      response.destroy();
+      decoder?.destroy();
+      reject(error);
+    };
+    response.on('data', (chunk: Buffer) => {
+      raw += chunk.length;
+      if (raw > maxBytes) stop(tooLarge());
+    });
+    const broken = () => stop(reason() ?? new FeedError('the connection broke'));
+    response.on('error', broken);
+    response.on('aborted', broken);
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) return stop(tooLarge());
+      chunks.push(chunk);
+    });
+    stream.on('error', () => stop(new FeedError('the body could not be decompressed')));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+  });
+}
+
+function describeNetworkError(error: NodeJS.ErrnoException): string {
+  switch (error.code) {
+    case 'EPRIVATE':
+      return 'address not allowed';
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'host not found';
+    case 'ECONNREFUSED':
+      return 'connection refused';
+    case 'ECONNRESET':
+      return 'the connection broke';
+    default:
+      return error.message;
+  }
+}

@@ -49,7 +49,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ),
     functionsProject: readName('FUNCTIONS_PROJECT', env['FUNCTIONS_PROJECT'] ?? 'jornais-demo'),
     functionsRegion: readName('FUNCTIONS_REGION', env['FUNCTIONS_REGION'] ?? 'us-central1'),
-    allowedOrigins: (env['COMBINER_ALLOWED_ORIGINS'] ?? 'capacitor://localhost,http://localhost,https://localhost')
+    allowedOrigins: (
+      env['COMBINER_ALLOWED_ORIGINS'] ?? 'capacitor://localhost,http://localhost,https://localhost'
+    )
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

@@ -18,11 +18,9 @@ export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) throw error;
-    return reply
-      .code(400)
-      .send({
-        error: { status: 'INVALID_ARGUMENT', message: 'The body must be JSON: {"data": ...}' },
-      });
+    return reply.code(400).send({
+      error: { status: 'INVALID_ARGUMENT', message: 'The body must be JSON: {"data": ...}' },
+    });
   });
   const paths = [`/${settings.projectId}/${settings.region}/feedCombiner`, '/feedCombiner'];
 
@@ -49,11 +47,9 @@ export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (
       allowOrigin(request.headers.origin, reply);
       const body = request.body as { data?: unknown } | null;
       if (!body || typeof body !== 'object' || !('data' in body)) {
-        return reply
-          .code(400)
-          .send({
-            error: { status: 'INVALID_ARGUMENT', message: 'The body must be {"data": ...}' },
-          });
+        return reply.code(400).send({
+          error: { status: 'INVALID_ARGUMENT', message: 'The body must be {"data": ...}' },
+        });
       }
       try {
         return { result: await combiner.handle(body.data) };

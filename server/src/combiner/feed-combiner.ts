@@ -2,9 +2,9 @@ import { FeedCatalogue } from './catalogue.js';
 import { decodeText } from './decode-text.js';
 import { FeedCache } from './feed-cache.js';
 import { FeedError } from './feed-error.js';
-import { publicOnlyLookup } from './private-addresses.js';
+import { isPrivateAddress, publicOnlyLookup } from './private-addresses.js';
 import { readFeed } from './read-feed.js';
-import { fetchUpstream } from './upstream.js';
+import { fetchUpstream, type UpstreamLimits } from './upstream.js';
 
 export interface SourceRequest {
   readonly name: string;
@@ -32,6 +32,8 @@ export interface CombinerResponse {
 export interface CombinerSettings {
   readonly contentDir: string;
   readonly allowPrivateNetworks: boolean;
+  /** Tighter limits, or another notion of a private address, for tests. */
+  readonly limits?: Partial<UpstreamLimits>;
 }
 
 /** Thrown for a request that is not a valid call: the protocol answers INVALID_ARGUMENT. */
@@ -47,13 +49,18 @@ export class FeedCombiner {
 
   constructor(settings: CombinerSettings) {
     this.catalogue = new FeedCatalogue(settings.contentDir);
-    const limits = {
+    const isBlocked =
+      settings.limits?.isBlocked ??
+      ((address: string) => !settings.allowPrivateNetworks && isPrivateAddress(address));
+    const limits: UpstreamLimits = {
       connectTimeoutMs: 5_000,
       totalTimeoutMs: 15_000,
       maxBytes: 5 * 1024 * 1024,
       maxRedirects: 5,
       userAgent: 'JornaisFeedCombiner/1.0 (+https://jornais.app)',
-      lookup: publicOnlyLookup(settings.allowPrivateNetworks),
+      lookup: publicOnlyLookup(isBlocked),
+      ...settings.limits,
+      isBlocked,
     };
     this.cache = new FeedCache(
       async (url, validators) => {
@@ -82,6 +89,7 @@ export class FeedCombiner {
   ): Promise<{ items: CombinedItem[] } | { error: { message: string; url: string } }> {
     try {
       if (!(await this.catalogue.offers(source.url))) throw new FeedError('source not offered');
+      if (!/^https?:\/\//i.test(source.url)) throw new FeedError('address not allowed');
       const { items } = await this.cache.get(source.url);
       return {
         items: items.map((item) => ({

@@ -28,6 +28,8 @@ for (const [network, prefix] of [
   blocked.addSubnet(network, prefix, 'ipv6');
 }
 
+export type AddressCheck = (address: string) => boolean;
+
 export function isPrivateAddress(address: string): boolean {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
   if (mapped) return blocked.check(mapped, 'ipv4');
@@ -39,11 +41,11 @@ export function isPrivateAddress(address: string): boolean {
  * A DNS lookup for outgoing connections that refuses private addresses. It runs when the socket
  * connects, so a name that resolves differently on a second lookup cannot slip through.
  */
-export function publicOnlyLookup(allowPrivate: boolean): LookupFunction {
+export function publicOnlyLookup(isBlocked: AddressCheck): LookupFunction {
   return (hostname, options, callback) => {
     dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
       if (error) return callback(error, '', 0);
-      const usable = addresses.filter((entry) => allowPrivate || !isPrivateAddress(entry.address));
+      const usable = addresses.filter((entry) => !isBlocked(entry.address));
       if (usable.length === 0)
         return callback(
           Object.assign(new Error('address not allowed'), { code: 'EPRIVATE' }),

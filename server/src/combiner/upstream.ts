@@ -1,7 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import type { LookupFunction } from 'node:net';
+import { isIP, type LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
 import { FeedError } from './feed-error.js';
 
@@ -12,6 +12,8 @@ export interface UpstreamLimits {
   readonly maxRedirects: number;
   readonly userAgent: string;
   readonly lookup: LookupFunction;
+  /** Addresses never connected to; a connection by name is checked by `lookup`, by number here. */
+  readonly isBlocked: (address: string) => boolean;
 }
 
 export interface Validators {
@@ -89,6 +91,10 @@ function send(
   deadline: number,
 ): Promise<Sent> {
   let reason: FeedError | undefined;
+  const literal = address.hostname.replace(/^\[|\]$/g, '');
+  // Sockets skip the lookup for a numeric host, so such an address is checked before connecting.
+  if (isIP(literal) && limits.isBlocked(literal))
+    return Promise.reject(new FeedError('address not allowed'));
   return new Promise((resolve, reject) => {
     const request = (address.protocol === 'https:' ? httpsRequest : httpRequest)(address, {
       method: 'GET',
@@ -162,15 +168,15 @@ function readBody(
     const chunks: Buffer[] = [];
     let size = 0;
     let raw = 0;
+    let settled = false;
     const stop = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      // Rejected before the destroy, whose own events would report a broken connection instead.
+      reject(error);
       response.destroy();
       decoder?.destroy();
-      reject(error);
     };
-    response.on('data', (chunk: Buffer) => {
-      raw += chunk.length;
-      if (raw > maxBytes) stop(tooLarge());
-    });
     const broken = () => stop(reason() ?? new FeedError('the connection broke'));
     response.on('error', broken);
     response.on('aborted', broken);
@@ -180,7 +186,10 @@ function readBody(
       chunks.push(chunk);
     });
     stream.on('error', () => stop(new FeedError('the body could not be decompressed')));
-    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('end', () => {
+      settled = true;
+      resolve(Buffer.concat(chunks));
+    });
   });
 }
 

@@ -1,0 +1,400 @@
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type CombinerResponse, FeedCombiner } from '../src/combiner/feed-combiner.js';
+import { isPrivateAddress } from '../src/combiner/private-addresses.js';
+import { repositoryRoot } from '../src/settings.js';
+import { contentOffering, rss, startUpstreams, type UpstreamHandler, xml } from './upstreams.js';
+
+const source = (url: string, feedType = 'rss') => ({
+  name: 'Folha - Poder',
+  url,
+  feedType,
+  image: '/assets/images/br/folha_icon_sm.jpg',
+});
+
+/** Runs one call of the combiner against upstreams of the test's own. */
+async function combine(
+  handlers: Record<string, UpstreamHandler>,
+  urls: (origin: string) => string[],
+  settings: Partial<ConstructorParameters<typeof FeedCombiner>[0]> = {},
+  offered?: (origin: string) => string[],
+): Promise<CombinerResponse> {
+  const upstreams = await startUpstreams(handlers);
+  const requested = urls(upstreams.origin);
+  const contentDir = await contentOffering(offered ? offered(upstreams.origin) : requested);
+  try {
+    const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true, ...settings });
+    return await combiner.handle({ userFeeds: requested.map((url) => source(url)) });
+  } finally {
+    await upstreams.close();
+    await rm(contentDir, { recursive: true, force: true });
+  }
+}
+
+const one = (body: string, type?: string) =>
+  combine({ '/feed': xml(body, type) }, (origin) => [`${origin}/feed`]);
+
+describe('feedCombiner: reading feeds', () => {
+  const bytes = (text: string, encoding: BufferEncoding) => Buffer.from(text, encoding);
+  const cases: [string, string | Buffer, string | undefined, Record<string, unknown>][] = [
+    [
+      'RSS 2.0 with an image in media:content',
+      rss(
+        '<item><title>Manchete</title><link>https://www.folha.uol.com.br/a</link><pubDate>Wed, 23 Dec 2026 12:00:00 GMT</pubDate><media:content xmlns:media="http://search.yahoo.com/mrss/" url="https://f.example/a.jpg" medium="image"/></item>',
+      ),
+      undefined,
+      {
+        title: 'Manchete',
+        link: 'https://www.folha.uol.com.br/a',
+        date: '2026-12-23T12:00:00.000Z',
+        image: 'https://f.example/a.jpg',
+      },
+    ],
+    [
+      'RSS 1.0 (RDF) with a dc:date',
+      '<?xml version="1.0"?><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/" xmlns:dc="http://purl.org/dc/elements/1.1/"><channel rdf:about="https://r.example/"><title>R</title></channel><item rdf:about="https://r.example/1"><title>Um</title><link>https://r.example/1</link><dc:date>2026-12-20T10:00:00-03:00</dc:date></item></rdf:RDF>',
+      undefined,
+      { title: 'Um', link: 'https://r.example/1', date: '2026-12-20T13:00:00.000Z' },
+    ],
+    [
+      'Atom with a relative link and a double-encoded ampersand',
+      '<feed xmlns="http://www.w3.org/2005/Atom"><title>A</title><entry><title type="html">Lucro &amp;amp; dividendos</title><link rel="alternate" href="/noticia/1"/><updated>2026-12-22T08:30:00Z</updated></entry></feed>',
+      'application/atom+xml',
+      {
+        title: 'Lucro &amp; dividendos',
+        date: '2026-12-22T08:30:00.000Z',
+        link: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/noticia\/1$/),
+      },
+    ],
+    [
+      'a YouTube feed',
+      '<feed xmlns:yt="http://www.youtube.com/xml/schemas/2015" xmlns:media="http://search.yahoo.com/mrss/" xmlns="http://www.w3.org/2005/Atom"><entry><yt:videoId>mwSdF7ZDvVE</yt:videoId><title>Vídeo</title><link rel="alternate" href="https://www.youtube.com/watch?v=mwSdF7ZDvVE"/><published>2026-12-23T10:00:00+00:00</published><media:group><media:thumbnail url="https://i.ytimg.com/vi/mwSdF7ZDvVE/hqdefault.jpg"/></media:group></entry></feed>',
+      'application/atom+xml',
+      {
+        yt_videoid: 'mwSdF7ZDvVE',
+        image: 'https://i.ytimg.com/vi/mwSdF7ZDvVE/hqdefault.jpg',
+        title: 'Vídeo',
+      },
+    ],
+    [
+      'Windows-1252 as declared',
+      bytes(
+        '<?xml version="1.0" encoding="windows-1252"?><rss><channel><item><title>\u201cAspas\u201d e travess\u00e3o \u2013 ok</title><link>https://w.example/1</link></item></channel></rss>',
+        'latin1',
+      ).map((byte, index, all) => byte) &&
+        Buffer.concat([
+          Buffer.from(
+            '<?xml version="1.0" encoding="windows-1252"?><rss><channel><item><title>',
+            'latin1',
+          ),
+          Buffer.from([0x93, 0x41, 0x94, 0x20, 0x96, 0x20, 0xe3]),
+          Buffer.from('</title><link>https://w.example/1</link></item></channel></rss>', 'latin1'),
+        ]),
+      'text/xml',
+      { title: '\u201cA\u201d \u2013 \u00e3' },
+    ],
+    [
+      'ISO-8859-1 without a declaration',
+      bytes(
+        '<rss><channel><item><title>Not\u00edcia de S\u00e3o Paulo</title><link>https://u.example/1</link></item></channel></rss>',
+        'latin1',
+      ),
+      'text/xml',
+      { title: 'Notícia de São Paulo' },
+    ],
+    [
+      'HTML character references and a Portuguese date in BRT',
+      rss(
+        '<item><title>S&amp;atilde;o Jo&amp;atilde;o</title><link>https://p.example/1</link><pubDate>Qua, 23 Dez 2026 09:00:00 BRT</pubDate></item>',
+      ),
+      undefined,
+      { title: 'São João', date: '2026-12-23T12:00:00.000Z' },
+    ],
+    [
+      'a missing date',
+      rss('<item><title>Sem data</title><link>https://p.example/2</link></item>'),
+      undefined,
+      { date: '' },
+    ],
+    [
+      'an image in an enclosure',
+      rss(
+        '<item><title>E</title><link>https://p.example/3</link><enclosure url="https://p.example/e.jpg" type="image/jpeg" length="1"/></item>',
+      ),
+      undefined,
+      { image: 'https://p.example/e.jpg' },
+    ],
+    [
+      'an image in the description, made absolute',
+      rss(
+        '<item><title>D</title><link>https://p.example/4</link><description><![CDATA[<p><img src="/fotos/d.jpg"> texto</p>]]></description></item>',
+        '<link>https://p.example/</link>',
+      ),
+      undefined,
+      { image: 'https://p.example/fotos/d.jpg' },
+    ],
+    [
+      'a script in a CDATA title, and a handler',
+      rss(
+        '<item><title><![CDATA[<script>alert(1)</script>Manchete <b onclick="steal()">forte</b> <iframe src="x"></iframe>]]></title><link>https://p.example/5</link></item>',
+      ),
+      undefined,
+      { title: 'Manchete <b>forte</b>' },
+    ],
+  ];
+
+  it.each(cases)('reads %s', async (_, body, type, expected) => {
+    const result = await combine(
+      {
+        '/feed': (_request, response) =>
+          response.writeHead(200, { 'content-type': type ?? 'application/rss+xml' }).end(body),
+      },
+      (origin) => [`${origin}/feed`],
+    );
+    expect(result.error).toBeUndefined();
+    expect(result.feeds[0]).toMatchObject({
+      ...expected,
+      feed: 'Folha - Poder',
+      feedImage: '/assets/images/br/folha_icon_sm.jpg',
+      feedType: 'rss',
+    });
+  });
+
+  it('leaves out items without a web link, and keeps the 100 newest, newest first', async () => {
+    const items = Array.from({ length: 120 }, (_, index) => {
+      const minute = String(index % 60).padStart(2, '0');
+      const hour = String(Math.floor(index / 60)).padStart(2, '0');
+      return `<item><title>N${index}</title><link>https://p.example/${index}</link><pubDate>2026-12-01T${hour}:${minute}:00Z</pubDate></item>`;
+    });
+    const result = await one(
+      rss(
+        `<item><title>x</title><link>javascript:alert(1)</link></item><item><title>y</title></item>${items.join('')}`,
+      ),
+    );
+    expect(result.feeds).toHaveLength(100);
+    expect(result.feeds[0]!.title).toBe('N119');
+    expect(result.feeds.at(-1)!.title).toBe('N20');
+  });
+
+  it.each([
+    [
+      'HTML instead of XML',
+      '<!doctype html><html><body><p>Maintenance</p></body></html>',
+      'not a feed',
+    ],
+    ['JSON', '{"items": []}', 'not a feed'],
+  ])('answers %s with an error entry', async (_, body, message) => {
+    const result = await one(body, 'text/html');
+    expect(result).toEqual({
+      feeds: [],
+      error: [{ message, url: expect.stringMatching(/\/feed$/) }],
+    });
+  });
+});
+
+describe('feedCombiner: what it fetches', () => {
+  const loopbackIsPublic = (address: string) =>
+    address !== '127.0.0.1' && isPrivateAddress(address);
+
+  it.each<
+    [string, (origin: string) => string, (origin: string) => string[] | undefined, boolean, string]
+  >([
+    ['an address no feeds.json offers', (o) => `${o}/feed`, () => [], true, 'source not offered'],
+    [
+      'a catalogue address on 127.0.0.1',
+      (o) => `${o}/feed`,
+      () => undefined,
+      false,
+      'address not allowed',
+    ],
+    [
+      'a catalogue address named localhost',
+      (o) => `${o.replace('127.0.0.1', 'localhost')}/feed`,
+      () => undefined,
+      false,
+      'address not allowed',
+    ],
+    [
+      'a catalogue address in 10.0.0.0/8',
+      () => 'http://10.20.30.40/feed',
+      () => undefined,
+      false,
+      'address not allowed',
+    ],
+    [
+      'the cloud metadata address',
+      () => 'http://169.254.169.254/latest/meta-data/',
+      () => undefined,
+      false,
+      'address not allowed',
+    ],
+    [
+      'the IPv6 loopback',
+      (o) => `http://[::1]:${new URL(o).port}/feed`,
+      () => undefined,
+      false,
+      'address not allowed',
+    ],
+    ['a file address', () => 'file:///etc/passwd', () => undefined, true, 'address not allowed'],
+    [
+      'a gopher address',
+      () => 'gopher://127.0.0.1:70/1',
+      () => undefined,
+      true,
+      'address not allowed',
+    ],
+  ])('refuses %s', async (_, url, offered, allowPrivateNetworks, message) => {
+    const result = await combine(
+      { '/feed': xml(rss('')) },
+      (origin) => [url(origin)],
+      { allowPrivateNetworks },
+      (origin) => offered(origin) ?? [url(origin)],
+    );
+    expect(result.error).toEqual([{ message, url: expect.any(String) }]);
+  });
+
+  it('refuses a redirect from an allowed upstream to a private address', async () => {
+    const result = await combine(
+      {
+        '/feed': (_request, response) =>
+          response.writeHead(302, { location: 'http://[::1]/internal' }).end(),
+      },
+      (origin) => [`${origin}/feed`],
+      { allowPrivateNetworks: false, limits: { isBlocked: loopbackIsPublic } },
+    );
+    expect(result.error).toEqual([{ message: 'address not allowed', url: expect.any(String) }]);
+  });
+});
+
+describe('feedCombiner: hostile upstreams', () => {
+  const tight = { limits: { totalTimeoutMs: 400, maxBytes: 1024 * 1024 } };
+  const redirecting =
+    (to: number): UpstreamHandler =>
+    (_request, response) =>
+      response.writeHead(302, { location: `/r${to}` }).end();
+
+  it.each<[string, Record<string, UpstreamHandler>, string]>([
+    ['headers that never come', { '/feed': () => undefined }, 'timed out after 0.4 s'],
+    [
+      'a body that trickles for ever',
+      {
+        '/feed': (_request, response) => {
+          response.writeHead(200, { 'content-type': 'application/rss+xml' });
+          const timer = setInterval(() => response.write(' '), 50);
+          response.on('close', () => clearInterval(timer));
+        },
+      },
+      'timed out after 0.4 s',
+    ],
+    [
+      'six redirects',
+      Object.fromEntries([
+        ['/feed', redirecting(1)],
+        ...[1, 2, 3, 4, 5, 6].map((n) => [`/r${n}`, redirecting(n + 1)]),
+      ]),
+      'more than 5 redirects',
+    ],
+    [
+      'a body far over the cap',
+      {
+        '/feed': (_request, response) =>
+          response.writeHead(200).end(Buffer.alloc(3 * 1024 * 1024, 0x20)),
+      },
+      'larger than 1 MiB',
+    ],
+    [
+      'a gzip bomb',
+      {
+        '/feed': (_request, response) =>
+          response
+            .writeHead(200, { 'content-encoding': 'gzip' })
+            .end(gzipSync(Buffer.alloc(50 * 1024 * 1024, 0x20))),
+      },
+      'larger than 1 MiB',
+    ],
+    [
+      'an error status',
+      { '/feed': (_request, response) => response.writeHead(404).end() },
+      'HTTP 404',
+    ],
+  ])('ends %s within its limit', async (_, handlers, message) => {
+    const started = Date.now();
+    const result = await combine(handlers, (origin) => [`${origin}/feed`], tight);
+    expect(result).toEqual({ feeds: [], error: [{ message, url: expect.any(String) }] });
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('does not expand a billion laughs', async () => {
+    const entities = [
+      '<!ENTITY lol "lol">',
+      ...Array.from(
+        { length: 9 },
+        (_, n) => `<!ENTITY lol${n + 1} "${`&lol${n || ''};`.repeat(10)}">`,
+      ),
+    ];
+    const body = `<?xml version="1.0"?><!DOCTYPE rss [${entities.join('')}]><rss><channel><item><title>&lol9;</title><link>https://p.example/</link></item></channel></rss>`;
+    const result = await one(body);
+    expect(JSON.stringify(result).length).toBeLessThan(2000);
+  });
+});
+
+describe('feedCombiner: the real-world corpus', () => {
+  const corpus = resolve(repositoryRoot, '../shared/feeds-corpus');
+  let files: string[] = [];
+  beforeAll(async () => {
+    const walk = async (folder: string): Promise<string[]> => {
+      const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+      const nested = await Promise.all(
+        entries.map((entry) =>
+          entry.isDirectory() ? walk(join(folder, entry.name)) : [join(folder, entry.name)],
+        ),
+      );
+      return nested.flat().filter((file) => /\.(xml|rss|atom)$/.test(file));
+    };
+    files = await walk(corpus);
+    if (files.length === 0) console.warn(`No feed corpus at ${corpus}: its cases are skipped.`);
+  });
+
+  it('reads every file into items with plain, harmless titles and ISO dates, or an error entry', async () => {
+    for (const file of files) {
+      const body = await readFile(file);
+      const result = await combine(
+        {
+          '/feed': (_request, response) =>
+            response.writeHead(200, { 'content-type': 'text/xml' }).end(body),
+        },
+        (origin) => [`${origin}/feed`],
+      );
+      // A feed may also hold no item with an address, and so yield nothing.
+      expect(result.error === undefined || result.error.length === 1, file).toBe(true);
+      for (const item of result.feeds) {
+        expect(item.title, file).not.toMatch(
+          /<(script|iframe|embed|object|style|link|meta)|<[^>]*\son\w+=|<[^>]*javascript:/i,
+        );
+        expect(item.date, file).toMatch(/^$|^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+        expect(item.link, file).toMatch(/^https?:\/\//);
+      }
+    }
+  });
+
+  it('reads the Brazilian portal in its own encoding, with its Portuguese dates', async ({
+    skip,
+  }) => {
+    const file = files.find((candidate) => candidate.endsWith('uolNoticias.rss'));
+    if (!file) return skip();
+    const body = await readFile(file);
+    const result = await combine(
+      {
+        '/feed': (_request, response) =>
+          response.writeHead(200, { 'content-type': 'text/xml' }).end(body),
+      },
+      (origin) => [`${origin}/feed`],
+    );
+    expect(result.feeds.length).toBeGreaterThan(5);
+    expect(result.feeds.some((item) => /[ãçéíóú]/.test(item.title))).toBe(true);
+    expect(result.feeds.every((item) => !item.title.includes('\uFFFD'))).toBe(true);
+    expect(result.feeds.every((item) => item.date.startsWith('2018-'))).toBe(true);
+  });
+});

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { type CachedFeed, FeedCache, type Refresh } from '../src/combiner/feed-cache.js';
+import { FeedError } from '../src/combiner/feed-error.js';
+
+const minute = 60_000;
+const feed = (title: string, fetchedAt: number): CachedFeed => ({
+  items: [{ title, link: 'https://p.example/', date: '' }],
+  validators: { etag: `"${title}"` },
+  fetchedAt,
+});
+
+/** A cache over a scripted upstream and a clock the test moves. */
+function cacheWith(answers: (Awaited<ReturnType<Refresh>> | Error)[], maxFetchesInFlight = 16) {
+  let now = 0;
+  const calls: { url: string; etag?: string }[] = [];
+  const refresh: Refresh = async (url, validators) => {
+    calls.push({ url, etag: validators.etag });
+    const next = answers.shift() ?? new FeedError('no answer left');
+    if (next instanceof Error) throw next;
+    return next === 'not-modified' ? next : { ...next, fetchedAt: now };
+  };
+  const cache = new FeedCache(
+    refresh,
+    { freshMs: 5 * minute, staleMs: 24 * 60 * minute, maxEntries: 10, maxFetchesInFlight },
+    () => now,
+  );
+  return { cache, calls, advance: (ms: number) => (now += ms) };
+}
+
+describe('FeedCache', () => {
+  it('answers from memory for five minutes, then revalidates and honours a 304', async () => {
+    const { cache, calls, advance } = cacheWith([feed('a', 0), 'not-modified']);
+    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    advance(4 * minute);
+    await cache.get('u');
+    expect(calls).toHaveLength(1);
+    advance(2 * minute);
+    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(calls).toEqual([
+      { url: 'u', etag: undefined },
+      { url: 'u', etag: '"a"' },
+    ]);
+  });
+
+  it('serves the stale copy for a day while the upstream fails, then the failure', async () => {
+    const { cache, advance } = cacheWith([
+      feed('a', 0),
+      new FeedError('HTTP 503'),
+      new FeedError('HTTP 503'),
+    ]);
+    await cache.get('u');
+    advance(23 * 60 * minute);
+    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    advance(2 * 60 * minute);
+    await expect(cache.get('u')).rejects.toThrow('HTTP 503');
+  });
+
+  it('makes one upstream fetch for simultaneous requests', async () => {
+    const { cache, calls } = cacheWith([feed('a', 0)]);
+    const [first, second] = await Promise.all([cache.get('u'), cache.get('u')]);
+    expect(first).toBe(second);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('bounds the fetches in flight', async () => {
+    let running = 0;
+    let most = 0;
+    const refresh: Refresh = async (url) => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running--;
+      return feed(url, 0);
+    };
+    const cache = new FeedCache(refresh, {
+      freshMs: minute,
+      staleMs: minute,
+      maxEntries: 10,
+      maxFetchesInFlight: 2,
+    });
+    await Promise.all(['a', 'b', 'c', 'd', 'e'].map((url) => cache.get(url)));
+    expect(most).toBe(2);
+  });
+});

@@ -80,18 +80,14 @@ describe('feedCombiner: reading feeds', () => {
     ],
     [
       'Windows-1252 as declared',
-      bytes(
-        '<?xml version="1.0" encoding="windows-1252"?><rss><channel><item><title>\u201cAspas\u201d e travess\u00e3o \u2013 ok</title><link>https://w.example/1</link></item></channel></rss>',
-        'latin1',
-      ).map((byte, index, all) => byte) &&
-        Buffer.concat([
-          Buffer.from(
-            '<?xml version="1.0" encoding="windows-1252"?><rss><channel><item><title>',
-            'latin1',
-          ),
-          Buffer.from([0x93, 0x41, 0x94, 0x20, 0x96, 0x20, 0xe3]),
-          Buffer.from('</title><link>https://w.example/1</link></item></channel></rss>', 'latin1'),
-        ]),
+      Buffer.concat([
+        Buffer.from(
+          '<?xml version="1.0" encoding="windows-1252"?><rss><channel><item><title>',
+          'latin1',
+        ),
+        Buffer.from([0x93, 0x41, 0x94, 0x20, 0x96, 0x20, 0xe3]),
+        Buffer.from('</title><link>https://w.example/1</link></item></channel></rss>', 'latin1'),
+      ]),
       'text/xml',
       { title: '\u201cA\u201d \u2013 \u00e3' },
     ],

@@ -167,7 +167,6 @@ function readBody(
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let raw = 0;
     let settled = false;
     const stop = (error: Error) => {
       if (settled) return;

@@ -322,6 +322,17 @@ describe('feedCombiner: hostile upstreams', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
+  it('really closes the socket of an upstream that never answers', async () => {
+    let closed = false;
+    await combine(
+      { '/feed': (request) => request.socket.on('close', () => (closed = true)) },
+      (origin) => [`${origin}/feed`],
+      tight,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(closed).toBe(true);
+  });
+
   it('does not expand a billion laughs', async () => {
     const entities = [
       '<!ENTITY lol "lol">',

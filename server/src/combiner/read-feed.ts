@@ -63,7 +63,7 @@ export function readFeed(xml: string, feedUrl: string): ReadItem[] {
 
 function parse(xml: string): Node {
   try {
-    return asNode(parser.parse(xml, true));
+    return asNode(parser.parse(xml));
   } catch {
     throw new FeedError('not a feed');
   }

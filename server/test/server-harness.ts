@@ -24,7 +24,7 @@ export async function startServer(settings: Partial<ServerSettings> = {}): Promi
     allowPrivateNetworks: false,
     functionsProject: 'jornais-demo',
     functionsRegion: 'us-central1',
-    allowedOrigins: [],
+    allowedOrigins: ['capacitor://localhost'],
     ...settings,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

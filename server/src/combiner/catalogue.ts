@@ -9,6 +9,7 @@ export class FeedCatalogue {
   private addresses = new Set<string>();
   private signature = '';
   private checkedAt = 0;
+  private checking?: Promise<void>;
 
   constructor(
     private readonly contentDir: string,
@@ -16,13 +17,16 @@ export class FeedCatalogue {
   ) {}
 
   async offers(url: string): Promise<boolean> {
-    await this.refresh();
+    // Calls that arrive while the files are read wait for that reading, not for the old list.
+    if (Date.now() - this.checkedAt >= this.recheckMs) {
+      this.checkedAt = Date.now();
+      this.checking = this.refresh();
+    }
+    await this.checking;
     return this.addresses.has(url);
   }
 
   private async refresh(): Promise<void> {
-    if (Date.now() - this.checkedAt < this.recheckMs) return;
-    this.checkedAt = Date.now();
     const files = await this.feedFiles();
     const stamps = await Promise.all(
       files.map(async (file) => `${file}:${(await stat(file)).mtimeMs}`),

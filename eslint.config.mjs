@@ -15,6 +15,8 @@ export default defineConfig(
       'android/',
       'ios/',
       '**/node_modules/',
+      'server/lib/',
+      'server/content/',
     ],
   },
   {

@@ -1,29 +1,20 @@
 // Reading speed of the feed combiner against rss-parser, in one process, on the same inputs.
-import { readdir, readFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { relative } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Parser from 'rss-parser';
 import { decodeText } from '../server/src/combiner/decode-text.js';
 import { readFeed } from '../server/src/combiner/read-feed.js';
+import { feedCorpus, feedCorpusFiles } from '../server/test/feed-corpus.js';
 import { rssFeed, youtubeFeed } from './generated-feeds.js';
 
-const corpus = resolve(import.meta.dirname, '../../shared/feeds-corpus');
 const rssParser = new Parser();
 
 async function corpusFeeds(): Promise<{ name: string; body: Buffer }[]> {
-  const walk = async (folder: string): Promise<string[]> => {
-    const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
-    const nested = await Promise.all(
-      entries.map((entry) =>
-        entry.isDirectory() ? walk(join(folder, entry.name)) : [join(folder, entry.name)],
-      ),
-    );
-    return nested.flat().filter((file) => /\.(xml|rss|atom)$/.test(file));
-  };
-  const files = await walk(corpus);
-  if (files.length === 0) console.log(`(no corpus at ${corpus}: generated feeds only)`);
+  const files = await feedCorpusFiles();
+  if (files.length === 0) console.log(`(no corpus at ${feedCorpus}: generated feeds only)`);
   return Promise.all(
-    files.map(async (file) => ({ name: relative(corpus, file), body: await readFile(file) })),
+    files.map(async (file) => ({ name: relative(feedCorpus, file), body: await readFile(file) })),
   );
 }
 

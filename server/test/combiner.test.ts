@@ -1,10 +1,9 @@
-import { readdir, readFile, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { readFile, rm } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type CombinerResponse, FeedCombiner } from '../src/combiner/feed-combiner.js';
 import { isPrivateAddress } from '../src/combiner/private-addresses.js';
-import { repositoryRoot } from '../src/settings.js';
+import { feedCorpus, feedCorpusFiles } from './feed-corpus.js';
 import { contentOffering, rss, startUpstreams, type UpstreamHandler, xml } from './upstreams.js';
 
 const source = (url: string, feedType = 'rss') => ({
@@ -348,20 +347,10 @@ describe('feedCombiner: hostile upstreams', () => {
 });
 
 describe('feedCombiner: the real-world corpus', () => {
-  const corpus = resolve(repositoryRoot, '../shared/feeds-corpus');
   let files: string[] = [];
   beforeAll(async () => {
-    const walk = async (folder: string): Promise<string[]> => {
-      const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
-      const nested = await Promise.all(
-        entries.map((entry) =>
-          entry.isDirectory() ? walk(join(folder, entry.name)) : [join(folder, entry.name)],
-        ),
-      );
-      return nested.flat().filter((file) => /\.(xml|rss|atom)$/.test(file));
-    };
-    files = await walk(corpus);
-    if (files.length === 0) console.warn(`No feed corpus at ${corpus}: its cases are skipped.`);
+    files = await feedCorpusFiles();
+    if (files.length === 0) console.warn(`No feed corpus at ${feedCorpus}: its cases are skipped.`);
   });
 
   it('reads every file into items with plain, harmless titles and ISO dates, or an error entry', async () => {

@@ -60,7 +60,7 @@ export class FakeStoreReview implements StoreReview {
   }
 }
 
-/** Records every page opened, by browser; the spec fires the system view's events. */
+/** Records every page opened, by browser; the test fires the system view's events. */
 export class FakeBrowsers implements Browsers {
   /** The external browser's pages. */
   readonly opened: string[] = [];

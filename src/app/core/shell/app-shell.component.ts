@@ -97,6 +97,7 @@ export class AppShell {
   private constants: RemoteConstants = {};
   bShowExitApp = false;
   readonly showAppSplash = signal(true);
+  protected readonly splashRows = [1, 2, 3, 4, 5, 6, 7, 8];
   connected_times = 0;
 
   protected readonly rootLinks = [

@@ -18,12 +18,12 @@ const upstream = createServer((request, response) => {
 await new Promise<void>((listening) => upstream.listen(0, '127.0.0.1', listening));
 const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
 const cached = `${upstreamOrigin}/fast`;
-const cold = `${upstreamOrigin}/slow`;
+const colds = Array.from({ length: 10 }, (_, index) => `${upstreamOrigin}/slow/${index}`);
 
 const app = await buildApp({
   port: 0,
   host: '127.0.0.1',
-  contentDir: await contentOffering([cached, cold]),
+  contentDir: await contentOffering([cached, ...colds]),
   edition: 'br',
   simulatedDevice: null,
   appDir: resolve('dist/none'),
@@ -48,11 +48,15 @@ const call = (url: string) =>
     body: body(url),
   });
 
-// The process is warmed by the first call; the cold source is one the cache has not seen yet.
+// The process is warmed by the first call; each cold source is one the cache has not seen yet.
 await (await call(cached)).json();
-const started = performance.now();
-await (await call(cold)).json();
-const coldMs = performance.now() - started;
+const coldTimes: number[] = [];
+for (const cold of colds) {
+  const started = performance.now();
+  await (await call(cold)).json();
+  coldTimes.push(performance.now() - started);
+}
+const coldMs = coldTimes.sort((a, b) => a - b)[Math.floor(coldTimes.length / 2)]!;
 
 const result = await autocannon({
   url: `${origin}/feedCombiner`,
@@ -67,7 +71,9 @@ console.log(`cached source, ${result.duration} s with ${result.connections} conn
 console.log(
   `  ${Math.round(result.requests.average)} requests/s, latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${result.non2xx} errors`,
 );
-console.log(`cold call over an upstream that answers after ${UPSTREAM_DELAY_MS} ms:`);
+console.log(
+  `cold call over an upstream that answers after ${UPSTREAM_DELAY_MS} ms (median of ${colds.length} sources):`,
+);
 console.log(
   `  ${coldMs.toFixed(1)} ms in all, ${(coldMs / UPSTREAM_DELAY_MS).toFixed(3)} x the upstream's time (+${(coldMs - UPSTREAM_DELAY_MS).toFixed(1)} ms)`,
 );

@@ -130,10 +130,7 @@ export class NewspapersService {
    */
   openBrowser(url: string, name: string, forceExternal = false, closeAction?: () => void): void {
     this.analytics.logEvent('browser_open_newspaper', { name, url });
-    if (!isWebAddress(url)) {
-      this.log.error(`Not opened, not a web address: ${JSON.stringify(url)}`);
-      return;
-    }
+    if (!this.isOpenable(url)) return;
     if (forceExternal === true || this.constantsService.constants['KEEP_ENABLED'] === true) {
       this.browsers.openExternal(url);
       return;
@@ -167,11 +164,7 @@ export class NewspapersService {
 
   /** Opens a web address in the device's default browser; anything else is refused and logged. */
   openExternalBrowser(url: string): void {
-    if (!isWebAddress(url)) {
-      this.log.error(`Not opened, not a web address: ${JSON.stringify(url)}`);
-      return;
-    }
-    this.browsers.openExternal(url);
+    if (this.isOpenable(url)) this.browsers.openExternal(url);
   }
 
   /** Opens the address a remote constant such as `STORE_LINK` gives; without one, only logs. */
@@ -220,6 +213,13 @@ export class NewspapersService {
       duration: 3000,
     });
     await toast.present();
+  }
+
+  /** Addresses come from the server and from third parties: only web addresses are opened. */
+  private isOpenable(url: string): boolean {
+    if (isWebAddress(url)) return true;
+    this.log.error(`Not opened, not a web address: ${JSON.stringify(url)}`);
+    return false;
   }
 
   private mapNewspapers(body: unknown): Newspaper[] {

@@ -30,7 +30,7 @@ export interface RemoteDocumentOptions<T, S> {
   readonly alertWhenUnreadable: boolean;
 }
 
-export const FAILURE_TEXT = 'Something bad happened; please try again later.';
+const FAILURE_TEXT = 'Something bad happened; please try again later.';
 
 /**
  * A content server document with a stored copy as fallback: the remote answer always wins; after

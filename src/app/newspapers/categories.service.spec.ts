@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConstantsService } from '../core/constants/constants.service';
 import { answer, fail } from '../core/testing/http-answers';
 import { PlatformFakes } from '../core/testing/platform-fakes';
+import { useCurrentCountry } from '../core/testing/remote-constants';
 import { CategoriesService } from './categories.service';
 import type { CategoryFilter } from './newspaper';
 
@@ -25,13 +25,7 @@ describe('CategoriesService', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    vi.spyOn(TestBed.inject(ConstantsService), 'getCurrentCountry').mockResolvedValue({
-      code: 'br',
-      name: 'Brasil',
-      image: '',
-      disabled: false,
-      hidden: false,
-    });
+    useCurrentCountry();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     service = TestBed.inject(CategoriesService);

@@ -4,11 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConstantsService } from '../core/constants/constants.service';
 import type { RemoteConstants } from '../core/constants/remote-constants';
 import { answer, fail } from '../core/testing/http-answers';
 import { PlatformFakes } from '../core/testing/platform-fakes';
-import { useRemoteConstants } from '../core/testing/remote-constants';
+import { useCurrentCountry, useRemoteConstants } from '../core/testing/remote-constants';
 import { CategoriesService } from './categories.service';
 import type { Newspaper } from './newspaper';
 import { NewspapersService } from './newspapers.service';
@@ -52,13 +51,7 @@ function createService(constants: RemoteConstants = {}): NewspapersService {
     ],
   });
   http = TestBed.inject(HttpTestingController);
-  vi.spyOn(TestBed.inject(ConstantsService), 'getCurrentCountry').mockResolvedValue({
-    code: 'br',
-    name: 'Brasil',
-    image: '',
-    disabled: false,
-    hidden: false,
-  });
+  useCurrentCountry();
   useRemoteConstants(constants);
   return TestBed.inject(NewspapersService);
 }

@@ -9,3 +9,14 @@ export function useRemoteConstants(constants: RemoteConstants): ConstantsService
   vi.spyOn(service, 'constants', 'get').mockReturnValue(constants);
   return service;
 }
+
+/** Makes the current country of the ConstantsService under test a country of this code. */
+export function useCurrentCountry(code = 'br'): void {
+  vi.spyOn(TestBed.inject(ConstantsService), 'getCurrentCountry').mockResolvedValue({
+    code,
+    name: code,
+    image: `/assets/flags/${code}.svg`,
+    disabled: false,
+    hidden: false,
+  });
+}

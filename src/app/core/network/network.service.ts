@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 import type { NoConnectionNotice } from '../content/no-connection-notice';

@@ -1,4 +1,4 @@
-import type { Platform } from '@ionic/angular/standalone';
+import type { Platform } from '@ionic/angular/platform';
 import type { PlatformFacts } from './platform-facts';
 
 /** Readiness from Ionic, identity from Capacitor ("android", "ios" or "web"), the rest from the web view. */

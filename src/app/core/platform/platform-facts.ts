@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/platform';
 import { IonicPlatformFacts } from './ionic-platform-facts';
 
 /** What the app needs to know of the device it runs on. */

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from '@ionic/angular/standalone';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
 /** Records the alerts the app presents; a spec taps their buttons by text. */
 export class FakeAlertController {

@@ -1,4 +1,4 @@
-import type { ModalOptions } from '@ionic/angular/standalone';
+import type { ModalOptions } from '@ionic/angular/common';
 
 /** Records the sheets and dialogs the app presents. */
 export class FakeModalController {

@@ -1,4 +1,5 @@
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Provider } from '@angular/core';
 import {
   AD_UNITS,

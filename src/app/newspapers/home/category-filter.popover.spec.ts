@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { ToggleCustomEvent } from '@ionic/angular/standalone';
+import type { ToggleCustomEvent } from '@ionic/core/components';
 import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';

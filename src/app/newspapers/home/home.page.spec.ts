@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController, type SearchbarCustomEvent } from '@ionic/angular/standalone';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { SearchbarCustomEvent } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformFakes } from '../../core/testing/platform-fakes';

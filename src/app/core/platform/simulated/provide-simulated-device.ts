@@ -1,5 +1,5 @@
 import { inject, type Provider } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/platform';
 import { AD_CONSENT, AD_NETWORK } from '../ad-network';
 import { BROWSERS } from '../browsers';
 import { PLATFORM_FACTS } from '../platform-facts';

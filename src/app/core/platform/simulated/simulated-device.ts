@@ -1,4 +1,4 @@
-import type { Platform } from '@ionic/angular/standalone';
+import type { Platform } from '@ionic/angular/platform';
 import type {
   BrowserOptions,
   Browsers,

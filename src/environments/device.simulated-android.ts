@@ -1,3 +1,10 @@
+import type { Provider } from '@angular/core';
+import { provideCapacitorDevice } from '../app/core/platform/capacitor/provide-capacitor-device';
 import { provideSimulatedDevice } from '../app/core/platform/simulated/provide-simulated-device';
 
-export const deviceProviders = provideSimulatedDevice('android');
+// The simulated phone takes over the ports a desktop browser lacks; the store, the network and
+// analytics stay the browser's own.
+export const deviceProviders: Provider[] = [
+  ...provideCapacitorDevice(),
+  ...provideSimulatedDevice('android'),
+];

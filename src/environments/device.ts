@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { provideCapacitorDevice } from '../app/core/platform/capacitor/provide-capacitor-device';
 
-/** Replaced in the device-simulation builds for browser tests; real builds use the real adapters. */
-export const deviceProviders: Provider[] = [];
+/** The real device; the device-simulation builds for browser tests replace this file. */
+export const deviceProviders: Provider[] = provideCapacitorDevice();

@@ -1,6 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { AdMob } from '@capacitor-community/admob';
-import { AdMobConsent, AdMobNetwork } from './admob-network';
 
 export type FullPageFormat = 'interstitial' | 'rewarded' | 'rewardedInterstitial' | 'appOpen';
 
@@ -45,12 +43,6 @@ export interface AdConsent {
   loadAndShowForm(): Promise<void>;
 }
 
-export const AD_NETWORK = new InjectionToken<AdNetwork>('AdNetwork', {
-  providedIn: 'root',
-  factory: () => new AdMobNetwork(AdMob),
-});
+export const AD_NETWORK = new InjectionToken<AdNetwork>('AdNetwork');
 
-export const AD_CONSENT = new InjectionToken<AdConsent>('AdConsent', {
-  providedIn: 'root',
-  factory: () => new AdMobConsent(AdMob),
-});
+export const AD_CONSENT = new InjectionToken<AdConsent>('AdConsent');

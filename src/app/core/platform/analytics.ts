@@ -1,8 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { ConsoleAnalytics } from './console-analytics';
-import { FirebaseAnalyticsLog } from './firebase-analytics-log';
 
 export type AnalyticsParams = Readonly<Record<string, string | number>>;
 
@@ -12,10 +8,4 @@ export interface Analytics {
   setScreenName(name: string): void;
 }
 
-export const ANALYTICS = new InjectionToken<Analytics>('Analytics', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new FirebaseAnalyticsLog(FirebaseAnalytics)
-      : new ConsoleAnalytics(),
-});
+export const ANALYTICS = new InjectionToken<Analytics>('Analytics');

@@ -1,8 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
-import { InAppBrowser } from '@capacitor/inappbrowser';
-import { CapacitorBrowsers } from './capacitor-browsers';
 
 /** The system browser view's colours and address. */
 export interface SystemBrowserViewOptions {
@@ -62,7 +58,4 @@ export interface Browsers {
   openExternal(url: string): void;
 }
 
-export const BROWSERS = new InjectionToken<Browsers>('Browsers', {
-  providedIn: 'root',
-  factory: () => new CapacitorBrowsers(Browser, InAppBrowser, Capacitor.isNativePlatform(), window),
-});
+export const BROWSERS = new InjectionToken<Browsers>('Browsers');

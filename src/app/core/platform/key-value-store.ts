@@ -1,6 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
-import { PreferencesStore } from './preferences-store';
 
 /** The app's persistent key-value store; operations take effect in the order they were issued. */
 export interface KeyValueStore {
@@ -9,7 +7,4 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
-  providedIn: 'root',
-  factory: () => new PreferencesStore(Preferences),
-});
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');

@@ -1,6 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Network } from '@capacitor/network';
-import { CapacitorNetworkInformation } from './capacitor-network-information';
 
 /** The device's connection: its type now, and events when it is lost and regained. */
 export interface NetworkInformation {
@@ -10,7 +8,4 @@ export interface NetworkInformation {
   onConnectionRegained(listener: () => void): void;
 }
 
-export const NETWORK_INFORMATION = new InjectionToken<NetworkInformation>('NetworkInformation', {
-  providedIn: 'root',
-  factory: () => new CapacitorNetworkInformation(Network),
-});
+export const NETWORK_INFORMATION = new InjectionToken<NetworkInformation>('NetworkInformation');

@@ -1,7 +1,4 @@
-import { inject, InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
-import { IonicPlatformFacts } from './ionic-platform-facts';
+import { InjectionToken } from '@angular/core';
 
 /** What the app needs to know of the device it runs on. */
 export interface PlatformFacts {
@@ -18,7 +15,4 @@ export interface PlatformFacts {
   prefersDarkScheme(): boolean;
 }
 
-export const PLATFORM_FACTS = new InjectionToken<PlatformFacts>('PlatformFacts', {
-  providedIn: 'root',
-  factory: () => new IonicPlatformFacts(inject(Platform), Capacitor.getPlatform(), window),
-});
+export const PLATFORM_FACTS = new InjectionToken<PlatformFacts>('PlatformFacts');

@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import { BrowserPushMessaging, FirebasePushMessaging } from './firebase-push-messaging';
 
 /** The push messaging service: permission, the device's registration, and incoming messages. */
 export interface PushMessaging {
@@ -17,10 +14,4 @@ export interface PushMessaging {
   unregister(): Promise<void>;
 }
 
-export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new FirebasePushMessaging(FirebaseMessaging)
-      : new BrowserPushMessaging(),
-});
+export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging');

@@ -1,7 +1,4 @@
-import { inject, InjectionToken } from '@angular/core';
-import { InAppReview } from '@capacitor-community/in-app-review';
-import { KEY_VALUE_STORE } from './key-value-store';
-import { InAppReviewPrompt } from './in-app-review-prompt';
+import { InjectionToken } from '@angular/core';
 
 /** How and when the store's own review prompt shows. */
 export interface StoreReviewPreferences {
@@ -21,7 +18,4 @@ export interface StoreReview {
   promptIfDue(): Promise<void>;
 }
 
-export const STORE_REVIEW = new InjectionToken<StoreReview>('StoreReview', {
-  providedIn: 'root',
-  factory: () => new InAppReviewPrompt(InAppReview, inject(KEY_VALUE_STORE)),
-});
+export const STORE_REVIEW = new InjectionToken<StoreReview>('StoreReview');

@@ -1,10 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
-import { TextZoom } from '@capacitor/text-zoom';
-import { BrowserSystemUi, CapacitorSystemUi } from './capacitor-system-ui';
 
 /** The device's own screens and switches around the app. */
 export interface SystemUi {
@@ -18,10 +12,4 @@ export interface SystemUi {
   exitApp(): void;
 }
 
-export const SYSTEM_UI = new InjectionToken<SystemUi>('SystemUi', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new CapacitorSystemUi(SplashScreen, TextZoom, StatusBar, App)
-      : new BrowserSystemUi(),
-});
+export const SYSTEM_UI = new InjectionToken<SystemUi>('SystemUi');

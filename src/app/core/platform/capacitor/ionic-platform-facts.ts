@@ -1,5 +1,5 @@
 import type { Platform } from '@ionic/angular/platform';
-import type { PlatformFacts } from './platform-facts';
+import type { PlatformFacts } from '../platform-facts';
 
 /** Readiness from Ionic, identity from Capacitor ("android", "ios" or "web"), the rest from the web view. */
 export class IonicPlatformFacts implements PlatformFacts {

@@ -1,5 +1,5 @@
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
-import type { Analytics, AnalyticsParams } from './analytics';
+import type { Analytics, AnalyticsParams } from '../analytics';
 
 /** Firebase Analytics on the device; a failed report is logged and never reaches the caller. */
 export class FirebaseAnalyticsLog implements Analytics {

@@ -1,5 +1,5 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import type { PushMessaging } from './push-messaging';
+import type { PushMessaging } from '../push-messaging';
 
 /**
  * Firebase Cloud Messaging on the device. The plugin has no switch for automatic registration, so

@@ -1,4 +1,4 @@
-import type { Analytics, AnalyticsParams } from './analytics';
+import type { Analytics, AnalyticsParams } from '../analytics';
 
 /** In a desktop browser every event is one readable console line, which browser tests can watch. */
 export class ConsoleAnalytics implements Analytics {

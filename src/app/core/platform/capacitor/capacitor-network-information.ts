@@ -1,5 +1,5 @@
 import type { NetworkPlugin } from '@capacitor/network';
-import type { NetworkInformation } from './network-information';
+import type { NetworkInformation } from '../network-information';
 
 /** Capacitor's Network plugin; in a browser it follows the page's online and offline events. */
 export class CapacitorNetworkInformation implements NetworkInformation {

@@ -5,7 +5,7 @@ import type {
   Browsers,
   SystemBrowserViewEvents,
   SystemBrowserViewOptions,
-} from './browsers';
+} from '../browsers';
 
 /**
  * On a device: Capacitor Browser for the system view, the InAppBrowser plugin for the app's own

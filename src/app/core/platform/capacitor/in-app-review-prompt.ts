@@ -1,6 +1,6 @@
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
-import type { KeyValueStore } from './key-value-store';
-import type { StoreReview, StoreReviewPreferences } from './store-review';
+import type { KeyValueStore } from '../key-value-store';
+import type { StoreReview, StoreReviewPreferences } from '../store-review';
 
 const USES_KEY = 'store_review_uses';
 

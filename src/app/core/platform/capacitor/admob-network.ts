@@ -12,7 +12,7 @@ import type {
   FullPageAd,
   FullPageAdEvents,
   FullPageFormat,
-} from './ad-network';
+} from '../ad-network';
 
 /** How the plugin loads, shows and reports each full-page format. */
 const formats = {

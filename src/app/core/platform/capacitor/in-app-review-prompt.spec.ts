@@ -1,8 +1,8 @@
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { InAppReviewPrompt } from './in-app-review-prompt';
-import type { StoreReviewPreferences } from './store-review';
+import type { StoreReviewPreferences } from '../store-review';
 
 const preferences = (usesUntilPrompt: number): StoreReviewPreferences => ({
   language: 'pt',

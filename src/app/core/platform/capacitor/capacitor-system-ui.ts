@@ -2,7 +2,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { TextZoomPlugin } from '@capacitor/text-zoom';
-import type { SystemUi } from './system-ui';
+import type { SystemUi } from '../system-ui';
 
 /** The native splash (with its spinner), text zoom, status bar and app lifecycle. */
 export class CapacitorSystemUi implements SystemUi {

@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { KeyValueStore } from './key-value-store';
+import type { KeyValueStore } from '../key-value-store';
 
 /**
  * Capacitor Preferences, one operation at a time: the native plugin may finish a read before an

@@ -1,0 +1,154 @@
+// How long one hostile feed blocks the server: the worst event-loop stall while one feedCombiner
+// call reads it, the slowest document fetch polled every 50 ms meanwhile, and the answer. Every
+// upstream is on 127.0.0.1, and every input is under the 5 MiB body cap.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { resolve } from 'node:path';
+import { buildApp } from '../server/src/app.js';
+import { contentOffering } from '../server/test/upstreams.js';
+
+const rss = (items: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>T</title>${items}</channel></rss>`;
+const item = (inner: string) => `<item><link>https://p.example/1</link>${inner}</item>`;
+
+const inputs: [string, string][] = [
+  ['unclosed DOCTYPE of 26 [] pairs (65 bytes)', `<!DOCTYPE rss${'[]'.repeat(26)}`],
+  ['title of 128 KB of "&lt;a"', rss(item(`<title>${'&lt;a'.repeat(128 * 205)}</title>`))],
+  [
+    'description of 80 KB of unclosed "<img "',
+    rss(item(`<title>t</title><description>${'&lt;img '.repeat(80 * 128)}</description>`)),
+  ],
+  [
+    '100,000 items',
+    rss(
+      Array.from(
+        { length: 100_000 },
+        (_, index) => `<item><link>https://p.example/${index}</link></item>`,
+      ).join(''),
+    ),
+  ],
+  ['title of 1 MiB', rss(item(`<title>${'a'.repeat(1024 * 1024)}</title>`))],
+  ['link of 1 MiB', rss(`<item><link>https://p.example/${'a'.repeat(1024 * 1024)}</link></item>`)],
+  ['date of 1 MiB of dots', rss(item(`<pubDate>Tue${'.'.repeat(1024 * 1024)}</pubDate>`))],
+  ['500,000 nested elements', rss(item(`<title>${'<b>'.repeat(500_000)}</title>`))],
+  [
+    'an element with 200,000 attributes',
+    rss(
+      `<item ${Array.from({ length: 200_000 }, (_, index) => `a${index}=""`).join(' ')}><link>https://p.example/1</link></item>`,
+    ),
+  ],
+  ['unclosed comment of 4 MiB', rss(`<!--${'-'.repeat(4 * 1024 * 1024)}`)],
+  [
+    'title of 1,000,000 character references',
+    rss(item(`<title>${'&#38;'.repeat(1_000_000)}</title>`)),
+  ],
+  [
+    'description of 2 MiB of unclosed quotes',
+    rss(item(`<description>${'&lt;img src="'.repeat(160_000)}</description>`)),
+  ],
+];
+
+const bodies = new Map(inputs.map(([, body], index) => [`/hostile/${index}`, body]));
+const hits = new Map<string, number>();
+const upstream = createServer((request, response) => {
+  const path = request.url ?? '';
+  hits.set(path, (hits.get(path) ?? 0) + 1);
+  response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(bodies.get(path) ?? '');
+});
+await new Promise<void>((listening) => upstream.listen(0, '127.0.0.1', listening));
+const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+const urls = inputs.map((_, index) => `${upstreamOrigin}/hostile/${index}`);
+
+const app = await buildApp({
+  port: 0,
+  host: '127.0.0.1',
+  contentDir: await contentOffering(urls),
+  edition: 'br',
+  simulatedDevice: null,
+  appDir: resolve('dist/none'),
+  allowPrivateNetworks: true,
+  functionsProject: 'jornais-demo',
+  functionsRegion: 'us-central1',
+  allowedOrigins: [],
+});
+const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+
+interface Answer {
+  result?: { feeds: { title: string; link: string }[]; error?: { message: string }[] };
+}
+const call = async (url: string): Promise<Answer> =>
+  (await fetch(`${origin}/feedCombiner`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: { userFeeds: [{ name: 'n', url, feedType: 'rss', image: '' }] } }),
+  }).then((response) => response.json())) as Answer;
+
+function describe(answer: Answer): string {
+  const result = answer.result;
+  if (!result) return JSON.stringify(answer).slice(0, 60);
+  if (result.error) return `error "${result.error[0]!.message.slice(0, 60)}"`;
+  const longest = Math.max(0, ...result.feeds.map((feed) => feed.title.length));
+  return `${result.feeds.length} items, longest title ${longest} chars`;
+}
+
+const rows: string[][] = [];
+for (const [index, [name]] of inputs.entries()) {
+  const url = urls[index]!;
+  let slowestPoll = 0;
+  let polling = true;
+  const poll = async () => {
+    while (polling) {
+      const started = performance.now();
+      await fetch(`${origin}/v2/data/br/feeds.json`).then((response) => response.arrayBuffer());
+      slowestPoll = Math.max(slowestPoll, performance.now() - started);
+      await new Promise((wait) => setTimeout(wait, 50));
+    }
+  };
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  const rssBefore = process.memoryUsage().rss;
+  delay.enable();
+  const poller = poll();
+  const started = performance.now();
+  const answer = await call(url);
+  const elapsed = performance.now() - started;
+  const again = await call(url);
+  polling = false;
+  await poller;
+  delay.disable();
+  rows.push([
+    name,
+    `${(bodies.get(`/hostile/${index}`)!.length / 1024).toFixed(0)} KB`,
+    (delay.max / 1e6).toFixed(0),
+    slowestPoll.toFixed(0),
+    elapsed.toFixed(0),
+    describe(answer),
+    describe(again) === describe(answer) ? 'same' : describe(again),
+    String(hits.get(`/hostile/${index}`) ?? 0),
+    `${((process.memoryUsage().rss - rssBefore) / 1024 / 1024).toFixed(0)}`,
+  ]);
+  console.log(rows.at(-1)!.join(' | '));
+}
+
+const header = [
+  'input',
+  'size',
+  'worst stall ms',
+  'slowest poll ms',
+  'call ms',
+  'answer',
+  'second call',
+  'upstream fetches',
+  'RSS +MiB',
+];
+const widths = header.map((title, column) =>
+  Math.max(title.length, ...rows.map((row) => row[column]!.length)),
+);
+const line = (cells: string[]) =>
+  `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
+console.log(`\n${line(header)}`);
+console.log(line(widths.map((width) => '-'.repeat(width))));
+rows.forEach((row) => console.log(line(row)));
+
+await app.close();
+upstream.close();

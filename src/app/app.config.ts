@@ -10,7 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { deviceProviders } from '../environments/device';
 import { routes } from './app.routes';
-import { loadBeforeShell } from './core/shell/load-before-shell';
+import { loadBeforeShell } from './core/start/load-before-shell';
 import { provideTexts } from './core/texts/provide-texts';
 
 export const appConfig: ApplicationConfig = {

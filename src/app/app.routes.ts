@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
-import { StartPageGuard } from './core/shell/start-page.guard';
+import { StartPageGuard } from './core/start/start-page.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../core/shell/page-header.component';
+import { PageHeader } from '../../core/ui/page-header.component';
 
 @Component({
   selector: 'app-feeds-list',

@@ -13,7 +13,7 @@ import { AdsService } from '../../ads/ads.service';
 import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
-import { PageHeader } from '../../core/shell/page-header.component';
+import { PageHeader } from '../../core/ui/page-header.component';
 import type { Newspaper } from '../newspaper';
 import { NewspaperOpener } from '../newspaper-opener';
 import { NewspapersService } from '../newspapers.service';

@@ -34,7 +34,7 @@ import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
-import { AutoSizeViewport } from '../../core/shell/auto-size-viewport.directive';
+import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { CategoriesService } from '../categories.service';
 import { InfoPopover } from '../info-popover/info-popover.component';
 import type { CategoryFilter, Newspaper } from '../newspaper';

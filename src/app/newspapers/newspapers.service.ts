@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ConstantsService } from '../core/constants/constants.service';
 import { ContentServer } from '../core/content/content-server';
 import { RemoteDocuments } from '../core/content/remote-document';
+import { LinkOpener } from '../core/links/link-opener';
 import { TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { BROWSERS, type BrowserOptions } from '../core/platform/browsers';
@@ -12,7 +13,6 @@ import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { PLATFORM_FACTS } from '../core/platform/platform-facts';
 import { CategoriesService } from './categories.service';
 import { byPopularityThenName, type Category, type Identifier, type Newspaper } from './newspaper';
-import { isWebAddress } from './web-address';
 
 const BROWSER_FEATURES =
   'toolbar=no,usewkwebview=yes,clearcache=no,clearsessioncache=no,cleardata=no,disallowoverscroll=yes,zoom=no,shouldPauseOnSuspend=yes';
@@ -25,6 +25,7 @@ export class NewspapersService {
   private readonly contentServer = inject(ContentServer);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly browsers = inject(BROWSERS);
+  private readonly links = inject(LinkOpener);
   private readonly analytics = inject(ANALYTICS);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly toasts = inject(ToastController);
@@ -130,7 +131,7 @@ export class NewspapersService {
    */
   openBrowser(url: string, name: string, forceExternal = false, closeAction?: () => void): void {
     this.analytics.logEvent('browser_open_newspaper', { name, url });
-    if (!this.isOpenable(url)) return;
+    if (!this.links.isOpenable(url)) return;
     if (forceExternal === true || this.constantsService.constants['KEEP_ENABLED'] === true) {
       this.browsers.openExternal(url);
       return;
@@ -164,17 +165,7 @@ export class NewspapersService {
 
   /** Opens a web address in the device's default browser; anything else is refused and logged. */
   openExternalBrowser(url: string): void {
-    if (this.isOpenable(url)) this.browsers.openExternal(url);
-  }
-
-  /** Opens the address a remote constant such as `STORE_LINK` gives; without one, only logs. */
-  openRemoteLink(key: string): void {
-    const url = this.constantsService.constants[key];
-    if (typeof url !== 'string' || url === '') {
-      this.log.error(`No ${key} in the remote constants: nothing to open.`);
-      return;
-    }
-    this.openExternalBrowser(url);
+    this.links.openExternal(url);
   }
 
   getBrowserOptions(title = ''): BrowserOptions {
@@ -213,13 +204,6 @@ export class NewspapersService {
       duration: 3000,
     });
     await toast.present();
-  }
-
-  /** Addresses come from the server and from third parties: only web addresses are opened. */
-  private isOpenable(url: string): boolean {
-    if (isWebAddress(url)) return true;
-    this.log.error(`Not opened, not a web address: ${JSON.stringify(url)}`);
-    return false;
   }
 
   private mapNewspapers(body: unknown): Newspaper[] {

@@ -290,7 +290,7 @@ describe('AppShell', () => {
       shell.privacyPolicy();
       expect(fakes.browsers.opened).toEqual([]);
       expect(console.error).toHaveBeenCalledWith(
-        '[NewspapersService] No PRIVACY_URL in the remote constants: nothing to open.',
+        '[LinkOpener] No PRIVACY_URL in the remote constants: nothing to open.',
       );
     });
   });

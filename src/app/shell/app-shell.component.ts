@@ -22,12 +22,12 @@ import { exitOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AdType } from '../ads/ad-config';
 import { AdsService } from '../ads/ads.service';
-import { NewspapersService } from '../newspapers/newspapers.service';
 import { PushNotificationsService } from '../push/push-notifications.service';
 import { BUILD_CONFIG } from '../core/config/build-config';
 import { ConstantsService } from '../core/constants/constants.service';
 import { isSet, type RemoteConstants } from '../core/constants/remote-constants';
 import { isNewerVersion } from '../core/constants/versions';
+import { LinkOpener } from '../core/links/link-opener';
 import { TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
@@ -85,7 +85,7 @@ export class AppShell {
   private readonly alerts = inject(AlertController);
   private readonly navigation = inject(NavController);
   private readonly utils = inject(UtilsService);
-  private readonly newspapers = inject(NewspapersService);
+  private readonly links = inject(LinkOpener);
   private readonly push = inject(PushNotificationsService);
   private readonly ads = inject(AdsService);
   private readonly log = new TaggedLog('[AppShell]');
@@ -181,8 +181,7 @@ export class AppShell {
 
   rateApp(): void {
     this.analytics.logEvent('application', { action: 'rate_us' });
-    if (isSet(this.constants['RATE_HIDE_STARS_POPUP']))
-      this.newspapers.openRemoteLink('STORE_LINK');
+    if (isSet(this.constants['RATE_HIDE_STARS_POPUP'])) this.links.openRemoteLink('STORE_LINK');
     else void this.utils.appRatePopUp(true);
   }
 
@@ -192,7 +191,7 @@ export class AppShell {
   }
 
   privacyPolicy(): void {
-    this.newspapers.openRemoteLink('PRIVACY_URL');
+    this.links.openRemoteLink('PRIVACY_URL');
   }
 
   exitApp(): void {
@@ -266,7 +265,7 @@ export class AppShell {
 
   private updateApp(linkKey: string): void {
     this.logPopupChoice('newversion_popup_ok');
-    this.newspapers.openRemoteLink(linkKey);
+    this.links.openRemoteLink(linkKey);
   }
 
   private logPopupChoice(action: string): void {

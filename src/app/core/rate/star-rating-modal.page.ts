@@ -6,10 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NewspapersService } from '../../newspapers/newspapers.service';
 import { BUILD_CONFIG } from '../config/build-config';
 import { ConstantsService } from '../constants/constants.service';
 import { isSet } from '../constants/remote-constants';
+import { LinkOpener } from '../links/link-opener';
 import { TaggedLog } from '../logging/tagged-log';
 import { ANALYTICS } from '../platform/analytics';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -27,7 +27,7 @@ import { storeReviewPreferences } from './store-review-preferences';
 export class StarRatingModalPage {
   private readonly config = inject(BUILD_CONFIG);
   private readonly constantsService = inject(ConstantsService);
-  private readonly newspapers = inject(NewspapersService);
+  private readonly links = inject(LinkOpener);
   private readonly modals = inject(ModalController);
   private readonly analytics = inject(ANALYTICS);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -68,7 +68,7 @@ export class StarRatingModalPage {
 
   rateUs(): void {
     if (!isSet(this.constants['RATE_IN_APP_REVIEW_STAR_POPUP'])) {
-      this.newspapers.openRemoteLink('STORE_LINK');
+      this.links.openRemoteLink('STORE_LINK');
       return;
     }
     this.storeReview.setPreferences(

@@ -235,17 +235,17 @@ describe('ConstantsService: settings', () => {
     const service = createService();
     service.setCurrentLanguage('ru');
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ru');
-    expect(TestBed.inject(RelativeTimeLocale).strings.suffixAgo).toBe('назад');
+    expect(TestBed.inject(RelativeTimeLocale).strings().suffixAgo).toBe('назад');
     await Promise.resolve();
     expect(fakes.store.json('app-settings')).toMatchObject({ language: 'ru' });
   });
 
   it('puts the whole window in the dark scheme when asked', () => {
     const service = createService();
-    service.settings.themeSelected = 'dark';
+    service.updateSettings({ themeSelected: 'dark' });
     service.setTheme();
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
-    service.settings.themeSelected = 'light';
+    service.updateSettings({ themeSelected: 'light' });
     service.setTheme();
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
   });

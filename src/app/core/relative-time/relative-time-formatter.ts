@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { inject, Injectable, signal } from '@angular/core';
 import { type RelativeTimeStrings, relativeTimeStringsFor } from './relative-time-strings';
 
 export type RelativeTimeUnit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
@@ -17,11 +16,15 @@ export function secondsBetween(now: number, instant: number): number {
   return Math.round(Math.abs(now - instant) / 1000);
 }
 
-/** The strings of the current language; `changes` fires when the language changes. */
+/** The strings of the current language; every display that reads them follows a change. */
 @Injectable({ providedIn: 'root' })
 export class RelativeTimeLocale {
-  strings: RelativeTimeStrings = relativeTimeStringsFor('en');
-  readonly changes = new Subject<void>();
+  private readonly current = signal<RelativeTimeStrings>(relativeTimeStringsFor('en'));
+  readonly strings = this.current.asReadonly();
+
+  use(strings: RelativeTimeStrings): void {
+    this.current.set(strings);
+  }
 }
 
 @Injectable({ providedIn: 'root' })
@@ -49,7 +52,7 @@ export class RelativeTimeFormatter {
     now: number,
     instant: number,
   ): string {
-    const strings = this.locale.strings;
+    const strings = this.locale.strings();
     if (unit === 'week' && !given(strings.week) && !given(strings.weeks)) {
       return this.composeText(
         Math.round(Math.abs(now - instant) / 86_400_000),

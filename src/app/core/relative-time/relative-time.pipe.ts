@@ -2,21 +2,23 @@ import { ChangeDetectorRef, inject, type OnDestroy, Pipe, type PipeTransform } f
 import type { Subscription } from 'rxjs';
 import { RelativeTimeClock } from './relative-time-clock';
 import { RelativeTimeFormatter, RelativeTimeLocale } from './relative-time-formatter';
+import type { RelativeTimeStrings } from './relative-time-strings';
 import { readInstant } from './read-instant';
 
 /**
  * A date shown as a relative time ("about 3 hours ago") that keeps itself up to date: `{{ item.date
  * | relativeTime: true }}`. The text is formed only when the date, the live flag or the language
- * changes, or the clock says it may have; every other redraw gets the stored text.
+ * changes, or the clock says it may have; every other redraw gets the stored text. Reading the
+ * language's strings here makes the template follow a change of language.
  */
 @Pipe({ name: 'relativeTime', pure: false })
 export class RelativeTimeDisplay implements PipeTransform, OnDestroy {
   private readonly formatter = inject(RelativeTimeFormatter);
   private readonly clock = inject(RelativeTimeClock);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly languageChanges = inject(RelativeTimeLocale).changes.subscribe(() =>
-    this.update(),
-  );
+  private readonly locale = inject(RelativeTimeLocale);
+  /** The strings the text was last formed with. */
+  private formedWith?: RelativeTimeStrings;
   private refreshClock?: Subscription;
   private received?: unknown;
 
@@ -31,6 +33,9 @@ export class RelativeTimeDisplay implements PipeTransform, OnDestroy {
   }
 
   displayText(date: unknown, live?: unknown): string {
+    // Read on every call: the template that shows this text redraws when the language changes.
+    const strings = this.locale.strings();
+    if (strings !== this.formedWith) this.form();
     const nextLive =
       live === undefined || live === null ? this.live : live !== false && live !== 'false';
     if (date === this.received && nextLive === this.live) return this.value;
@@ -48,17 +53,21 @@ export class RelativeTimeDisplay implements PipeTransform, OnDestroy {
       if (this.live) this.update();
     });
     this.value = this.formatter.formatInstant(instant);
+    this.formedWith = strings;
     return this.value;
   }
 
   ngOnDestroy(): void {
     this.refreshClock?.unsubscribe();
-    this.languageChanges.unsubscribe();
+  }
+
+  private form(): void {
+    this.formedWith = this.locale.strings();
+    if (this.date !== undefined) this.value = this.formatter.formatInstant(this.date);
   }
 
   private update(): void {
-    if (this.date === undefined) return;
-    this.value = this.formatter.formatInstant(this.date);
+    this.form();
     this.changeDetector.markForCheck();
   }
 }

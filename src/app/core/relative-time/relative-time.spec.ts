@@ -16,7 +16,7 @@ describe('relative time texts', () => {
   let formatter: RelativeTimeFormatter;
   let locale: RelativeTimeLocale;
   const inLanguage = (code: string, instant: number) => {
-    locale.strings = relativeTimeStringsFor(code);
+    locale.use(relativeTimeStringsFor(code));
     return formatter.formatInstant(instant, now);
   };
 
@@ -77,7 +77,7 @@ describe('relative time texts', () => {
     [101, '101 минута'],
     [111, '111 минута'],
   ])('Russian takes the right form for %i', (count, amount) => {
-    locale.strings = relativeTimeStringsFor('ru');
+    locale.use(relativeTimeStringsFor('ru'));
     expect(formatter.composeText(count, 'minute', 'ago', now, now)).toBe(
       count === 1 ? 'минуту назад' : `${amount} назад`,
     );
@@ -180,9 +180,12 @@ describe('RelativeTimeDisplay', () => {
     fresh.displayText(now - 5 * minute, true);
     old.displayText(now - 3 * day, false);
     const locale = TestBed.inject(RelativeTimeLocale);
-    locale.strings = relativeTimeStringsFor('pt');
-    locale.changes.next();
-    expect([fresh.value, old.value]).toEqual(['5 minutos atrás', '3 dias atrás']);
+    locale.use(relativeTimeStringsFor('pt'));
+    // The next redraw, which reading the strings brings, forms the text again.
+    expect([
+      fresh.displayText(now - 5 * minute, true),
+      old.displayText(now - 3 * day, false),
+    ]).toEqual(['5 minutos atrás', '3 dias atrás']);
   });
 
   it('logs an unreadable date and keeps its text', () => {

@@ -46,7 +46,7 @@ describe('StartPageGuard', () => {
   it('shows the initial page at the first arrival only', async () => {
     setUp();
     vi.spyOn(constants, 'getCurrentCountry').mockResolvedValue(null);
-    constants.settings.initialPage = 'favourites';
+    constants.updateSettings({ initialPage: 'favourites' });
     await router.navigateByUrl('/home');
     await vi.waitFor(() => expect(router.url).toBe('/favourites'));
     await router.navigateByUrl('/home');
@@ -56,7 +56,7 @@ describe('StartPageGuard', () => {
 
   it('falls back to the newspaper list when the initial page cannot be shown', async () => {
     setUp({}, ['home']);
-    constants.settings.initialPage = 'latest-news';
+    constants.updateSettings({ initialPage: 'latest-news' });
     await router.navigateByUrl('/home').catch(() => false);
     await vi.waitFor(() => expect(router.url).toBe('/home'));
   });

@@ -1,0 +1,53 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { TaggedLog } from '../logging/tagged-log';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { PLATFORM_FACTS } from '../platform/platform-facts';
+import { ActiveLanguage } from '../texts/active-language';
+import { type AppSettings, laySettings } from './app-settings';
+
+/**
+ * The user's settings record, stored whole under "app-settings". Each change installs a new
+ * record, so whoever reads the signal sees it at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsStore {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly log = new TaggedLog('[ConstantsService]');
+  private readonly record = signal<Readonly<AppSettings>>({
+    initialPage: '',
+    language: inject(ActiveLanguage).getLanguage(),
+    notifications_enabled: true,
+    themeSelected: inject(PLATFORM_FACTS).prefersDarkScheme() ? 'dark' : 'light',
+  });
+  private read = false;
+
+  readonly current = this.record.asReadonly();
+
+  /** Lays the stored record over the defaults, once per run; the app starts whatever is stored. */
+  async load(): Promise<Readonly<AppSettings>> {
+    if (this.read) return this.record();
+    this.read = true;
+    let text: string | null = null;
+    try {
+      text = await this.store.get('app-settings');
+    } catch (error) {
+      this.log.error('Stored settings could not be read, using the defaults:', error);
+    }
+    try {
+      this.record.set(laySettings({ ...this.record() }, text === null ? {} : JSON.parse(text)));
+    } catch (error) {
+      this.log.error('Stored settings are unreadable, using the defaults:', error);
+    }
+    return this.record();
+  }
+
+  update(changes: Partial<AppSettings>): void {
+    this.record.update((settings) => ({ ...settings, ...changes }));
+  }
+
+  save(): void {
+    this.store
+      .set('app-settings', JSON.stringify(this.record()))
+      .catch((error: unknown) => this.log.error('Could not store the settings:', error));
+  }
+}

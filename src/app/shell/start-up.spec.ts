@@ -1,0 +1,240 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PushNotificationsService } from '../push/push-notifications.service';
+import type { RemoteConstants } from '../core/constants/remote-constants';
+import { FakeAlertController } from '../core/testing/fake-alert-controller';
+import { FakeModalController } from '../core/testing/fake-modal-controller';
+import { FakePlatformFacts } from '../core/testing/fake-platform-facts';
+import { PlatformFakes } from '../core/testing/platform-fakes';
+import { useRemoteConstants } from '../core/testing/remote-constants';
+import { UtilsService } from '../core/utils/utils.service';
+import { ConstantsService } from '../core/constants/constants.service';
+import { StartUp } from './start-up';
+
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.jornais.br';
+const texts = {
+  share_text: 'Confira este ótimo app!',
+  exit_confirm: 'Deseja realmente sair do app?',
+  ok: 'OK',
+  cancel: 'Cancelar',
+  newversion_popup_text: 'Há uma nova versão.',
+  newversion_popup_ok: 'Atualizar',
+  newversion_popup_dismiss: 'Não mostrar mais',
+  newversion_popup_later: 'Depois',
+};
+
+describe('StartUp', () => {
+  let fakes: PlatformFakes;
+  let alerts: FakeAlertController;
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  function start(constants: RemoteConstants = {}, stored: Record<string, string> = {}) {
+    Object.entries(stored).forEach(([key, value]) => fakes.store.entries.set(key, value));
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers(),
+        provideHttpClient(),
+        provideTranslateService({ fallbackLang: 'pt' }),
+        provideRouter([]),
+        { provide: AlertController, useValue: alerts },
+        { provide: ModalController, useValue: new FakeModalController() },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('pt', texts);
+    useRemoteConstants({ STORE_LINK, ...constants });
+    TestBed.inject(NavController); // takes the back button for page navigation before the shell does
+    const backButton = vi.spyOn(TestBed.inject(Platform).backButton, 'subscribeWithPriority');
+    const push = vi.spyOn(TestBed.inject(PushNotificationsService), 'togglePushNotifications');
+    const ratePrompt = vi.spyOn(TestBed.inject(UtilsService), 'appRatePopUp').mockResolvedValue();
+    const startUp = TestBed.inject(StartUp);
+    void startUp.initializeApp();
+    return { startUp, backButton, push, ratePrompt };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakes = new PlatformFakes();
+    alerts = new FakeAlertController();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('start-up', () => {
+    it('in a desktop browser, hides the splash at once and sets up nothing of a device', async () => {
+      const { startUp, backButton, push } = start();
+      await settle();
+      expect(fakes.systemUi.calls).toEqual([
+        'ignoreSystemTextZoom',
+        'showSpinner',
+        'hideSplash',
+        'hideSpinner',
+      ]);
+      expect(startUp.showAppSplash()).toBe(false);
+      expect(startUp.bShowExitApp).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(backButton).not.toHaveBeenCalled();
+      expect(push).not.toHaveBeenCalled();
+      expect(fakes.storeReview.prompts).toBe(1);
+    });
+
+    it('waits for the platform before the device steps', async () => {
+      fakes.platform = new FakePlatformFacts(false);
+      const { startUp } = start();
+      await settle();
+      expect(fakes.systemUi.calls).toEqual([]);
+      expect(startUp.showAppSplash()).toBe(true);
+      fakes.platform.becomeReady();
+      await settle();
+      expect(startUp.showAppSplash()).toBe(false);
+    });
+
+    it('on an Android phone takes the back button, goes full screen and enables push 2000 ms later', async () => {
+      Object.assign(fakes.platform, { isDevice: true, isAndroid: true });
+      const { startUp, backButton, push } = start();
+      await settle();
+      expect(startUp.bShowExitApp).toBe(true);
+      expect(backButton).toHaveBeenCalledWith(0, expect.any(Function));
+      expect(fakes.systemUi.calls).toContain('enterImmersiveMode');
+      expect(console.log).toHaveBeenCalledWith('Immersive mode supported');
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(push).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(push).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['when the user closes the start-up ad', 4000],
+      ['after 10 s when the ad stays', 10_000],
+    ])('on a device hides the splash %s', async (_, hiddenAt) => {
+      Object.assign(fakes.platform, { isDevice: true, isAndroid: true });
+      const { startUp } = start({ APP_OPEN_APP_LOAD_LIMIT: 1 });
+      await settle();
+      expect(fakes.adNetwork.shows).toEqual(['appOpen']);
+      await vi.advanceTimersByTimeAsync(hiddenAt - 1);
+      expect(startUp.showAppSplash()).toBe(true);
+      if (hiddenAt < 10_000) fakes.adNetwork.close('appOpen');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(startUp.showAppSplash()).toBe(false);
+      expect(fakes.systemUi.calls.filter((call) => call === 'hideSplash')).toHaveLength(1);
+    });
+
+    it.each([
+      ['not wanted at start', false, false],
+      ['switched off during the delay', true, false],
+    ])('enables no push when %s', async (_, wantedAtStart) => {
+      Object.assign(fakes.platform, { isDevice: true, isIos: true });
+      const { backButton, push } = start();
+      const settings = TestBed.inject(ConstantsService);
+      settings.updateSettings({ notifications_enabled: wantedAtStart });
+      await settle();
+      settings.updateSettings({ notifications_enabled: false });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(push).not.toHaveBeenCalled();
+      expect(backButton).not.toHaveBeenCalled();
+    });
+
+    it('logs that immersive mode failed and goes on', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      Object.assign(fakes.platform, { isDevice: true, isAndroid: true });
+      fakes.systemUi.immersiveFails = true;
+      const { startUp } = start();
+      await settle();
+      expect(console.error).toHaveBeenCalledWith(new Error('not supported'));
+      expect(startUp.showAppSplash()).toBe(false);
+    });
+  });
+
+  describe('rate prompt set-up', () => {
+    it.each<[string, RemoteConstants, string | undefined, number, number | null]>([
+      ['first start: nothing', {}, undefined, 1, null],
+      ['third start: the dialog 6000 s later', {}, '2', 3, 6_000_000],
+      ['sixth start with a time of its own', { RATE_PROMPT_TIME: 120 }, '5', 6, 120_000],
+      ['a time of 0 means 6000 s', { RATE_PROMPT_TIME: 0, RATE_PROMPT_USES: 2 }, '1', 2, 6_000_000],
+      ['uses of 0: never', { RATE_PROMPT_USES: 0 }, '2', 3, null],
+    ])('in-app mode, %s', async (_, constants, stored, count, delay) => {
+      const { startUp, ratePrompt } = start(
+        { RATE_IN_APP_REVIEW_STAR_POPUP: true, ...constants },
+        stored === undefined ? {} : { connected_times: stored },
+      );
+      await settle();
+      expect(startUp.connected_times).toBe(count);
+      expect(fakes.store.entries.get('connected_times')).toBe(String(count));
+      if (delay === null) {
+        await vi.advanceTimersByTimeAsync(7_000_000);
+        expect(ratePrompt).not.toHaveBeenCalled();
+      } else {
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        expect(ratePrompt).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(ratePrompt).toHaveBeenCalledWith();
+      }
+      expect(fakes.storeReview.prompts).toBe(0);
+    });
+
+    it('otherwise lets the store review prompt count the uses', async () => {
+      start({ RATE_PROMPT_USES: 5, IOS_APP_ID: '6447812390' });
+      await settle();
+      expect(fakes.storeReview.preferences).toEqual({
+        language: 'pt',
+        usesUntilPrompt: 5,
+        simpleMode: false,
+        storeAppUrl: { ios: '6447812390', android: 'market://details?id=app.jornais.br' },
+        reviewType: 'in-app-review',
+      });
+      expect(fakes.storeReview.prompts).toBe(1);
+      expect(fakes.store.entries.has('connected_times')).toBe(false);
+    });
+  });
+
+  describe('new-version popup', () => {
+    it.each([
+      ['a newer version', '4.2.0', {}, 1],
+      ['the same version', '4.1.3', {}, 0],
+      ['no valid version', 'latest', {}, 0],
+      [
+        'a newer version the user dismissed for good',
+        '4.2.0',
+        { newversion_popup_prompted: 'true' },
+        0,
+      ],
+    ])('opens for %s as needed', async (_, LAST_VERSION, stored, popups) => {
+      start({ LAST_VERSION }, stored);
+      await settle();
+      expect(alerts.presented).toHaveLength(popups);
+    });
+
+    it.each([
+      ['Atualizar', 'newversion_popup_ok', [STORE_LINK], null],
+      ['Não mostrar mais', 'newversion_popup_dismiss', [], 'true'],
+      ['Depois', 'newversion_popup_later', [], null],
+    ])('"%s" logs %s and does its part', async (button, action, opened, stored) => {
+      start({ LAST_VERSION: '5.0.0' });
+      await settle();
+      expect(alerts.last).toMatchObject({ message: 'Há uma nova versão.', backdropDismiss: false });
+      alerts.tap(button);
+      expect(fakes.analytics.events).toEqual([{ name: 'application', params: { action } }]);
+      expect(fakes.browsers.opened).toEqual(opened);
+      expect(fakes.store.entries.get('newversion_popup_prompted') ?? null).toBe(stored);
+    });
+
+    it('opens the world edition popup at every start while asked to, closable by a tap outside', async () => {
+      start({
+        SHOW_WORLD_APP_POPUP: 1,
+        WORLD_APP_LINK: 'https://play.google.com/store/apps/details?id=app.jornais.world',
+      });
+      await settle();
+      expect(alerts.last?.backdropDismiss).toBeUndefined();
+      alerts.tap('Atualizar');
+      expect(fakes.browsers.opened).toEqual([
+        'https://play.google.com/store/apps/details?id=app.jornais.world',
+      ]);
+    });
+  });
+});

@@ -52,6 +52,10 @@ test('shows a newspaper host, and keeps favourites in the order they were added'
 
   await row(page, 'Gama Diário').locator('button.star').click();
   await row(page, 'Zeta Revista').locator('button.star').click();
+  await expect(row(page, 'Zeta Revista').locator('button.star')).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page.locator('ion-toast')).toHaveCount(2);
   expect(await stored('news-fav-list')).toEqual([4, 3]);
 

@@ -58,13 +58,13 @@ describe('CategoriesService', () => {
     expect(await again).toEqual([]);
   });
 
-  it('broadcasts filters to present listeners only', () => {
-    const early: CategoryFilter[] = [];
-    const late: CategoryFilter[] = [];
-    service.filteredCategories.subscribe((filter) => early.push(filter));
-    service.filteredCategories.next({ enabled: [2], 'key-2': true });
-    service.filteredCategories.subscribe((filter) => late.push(filter));
-    expect(early).toHaveLength(1);
-    expect(late).toEqual([]);
+  it('publishes each filter as a record of its own and stores it, until a home screen clears it', () => {
+    const first: CategoryFilter = { enabled: [2], 'key-2': true };
+    service.publishFilter(first);
+    expect(service.filteredCategories()).toBe(first);
+    expect(fakes.store.json('filters_data')).toEqual(first);
+    service.clearFilter();
+    expect(service.filteredCategories()).toEqual({ enabled: [] });
+    expect(fakes.store.entries.has('filters_data')).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { inject, Injectable, signal } from '@angular/core';
 import { ConstantsService } from '../core/constants/constants.service';
 import { ContentServer } from '../core/content/content-server';
 import { RemoteDocuments } from '../core/content/remote-document';
@@ -31,33 +30,49 @@ export class CategoriesService {
     alertWhenUnreadable: true,
   });
 
-  categories: Category[] = [];
-  /** Every published filter reaches the subscribers present at that moment; nothing is replayed. */
-  readonly filteredCategories = new Subject<CategoryFilter>();
+  private readonly categoryList = signal<readonly Category[]>([]);
+  private readonly filter = signal<Readonly<CategoryFilter>>(emptyFilter());
 
-  async getCategories(force = false): Promise<Category[]> {
+  readonly categories = this.categoryList.asReadonly();
+  /** The category filter last published; each publication is a new record. */
+  readonly filteredCategories = this.filter.asReadonly();
+
+  async getCategories(force = false): Promise<readonly Category[]> {
     const country = await this.constantsService.getCurrentCountry();
     this.log.info('Loading data from remote');
-    if (this.categories.length > 0 && !force) {
+    if (this.categoryList().length > 0 && !force) {
       this.log.info('Loaded data from cache');
-      return this.categories;
+      return this.categoryList();
     }
-    if (!country) return this.categories;
-    this.categories = await this.document.load(
+    if (!country) return this.categoryList();
+    const loaded = await this.document.load(
       this.contentServer.dataDocument(`/data/${country.code}/categories.json`),
     );
-    return this.categories;
+    this.categoryList.set(loaded);
+    return loaded;
   }
 
   /** The first category whose `field` holds exactly `value`. */
   getCategoryByKey(field: keyof Category, value: Identifier): Category | undefined {
-    return this.categories.find((category) => category[field] === value);
+    return this.categoryList().find((category) => category[field] === value);
+  }
+
+  /** Stores `filter` under "filters_data" and makes it the one the home screen follows. */
+  publishFilter(filter: Readonly<CategoryFilter>): void {
+    void this.store.set('filters_data', JSON.stringify(filter));
+    this.filter.set(filter);
+  }
+
+  /** A new home screen starts without a filter: the stored one goes too. */
+  clearFilter(): void {
+    void this.store.remove('filters_data');
+    this.filter.set(emptyFilter());
   }
 
   async changeCountry(): Promise<void> {
     await this.constantsService.getCurrentCountry();
     void this.store.remove('categories_data');
-    this.categories = [];
+    this.categoryList.set([]);
   }
 
   private mapCategories(body: unknown): Category[] {
@@ -76,4 +91,8 @@ export class CategoriesService {
       return [{ id: id as Identifier, name: i18n as string, icon: icon as string }];
     });
   }
+}
+
+export function emptyFilter(): CategoryFilter {
+  return { enabled: [] };
 }

@@ -60,7 +60,7 @@ async function load(
   service: NewspapersService,
   news: unknown,
   force = false,
-): Promise<Newspaper[]> {
+): Promise<readonly Newspaper[]> {
   const loading = service.getNewspapers(force);
   await answer(http, CATEGORIES, categories);
   await (news === 'fails' ? fail(http, NEWS) : answer(http, NEWS, news));
@@ -166,13 +166,13 @@ describe('NewspapersService: favourites', () => {
       paper(1, 'a', { popular: 2 }),
       paper('x', 'b', { popular: 1 }),
     ]);
-    await service.getFavourites(service.newspapers);
+    await service.getFavourites(service.newspapers());
     service.toggleFavourite(b!);
     service.toggleFavourite(a!);
-    expect(service.favourites).toEqual([b, a]);
+    expect(service.favourites()).toEqual([b, a]);
     expect(fakes.store.json('news-fav-list')).toEqual(['x', 1]);
     service.toggleFavourite(b!);
-    expect(service.favourites).toEqual([a]);
+    expect(service.favourites()).toEqual([a]);
     expect(b!.isFavourite).toBe(false);
     expect(fakes.store.json('news-fav-list')).toEqual([1]);
     await new Promise((resolve) => setTimeout(resolve));
@@ -196,8 +196,8 @@ describe('NewspapersService: favourites', () => {
     await service.changeCountry();
     expect(fakes.store.entries.has('news-fav-list')).toBe(false);
     expect(fakes.store.entries.has('news_data')).toBe(false);
-    expect(service.newspapers).not.toBe(list);
-    expect(TestBed.inject(CategoriesService).categories).toEqual([]);
+    expect(service.newspapers()).not.toBe(list);
+    expect(TestBed.inject(CategoriesService).categories()).toEqual([]);
     service.toggleFavourite(list[1]!);
     expect(fakes.store.json('news-fav-list')).toEqual([2]);
   });

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantsService } from '../core/constants/constants.service';
@@ -52,28 +52,39 @@ export class NewspapersService {
     alertWhenUnreadable: true,
   });
 
-  /** The ordered newspapers of the current country; screens hold this very list. */
-  newspapers: Newspaper[] = [];
-  /** The favourite ids, in the user's order. */
-  favouriteIds: Identifier[] = [];
-  /** The favourite newspapers in the user's order: the favourites screen shows this very list. */
-  favourites: Newspaper[] = [];
+  private readonly newspaperList = signal<readonly Newspaper[]>([]);
+  private readonly favouriteIdList = signal<readonly Identifier[]>([]);
+  private readonly favouriteList = signal<readonly Newspaper[]>([]);
 
-  async getNewspapers(force = false): Promise<Newspaper[]> {
+  /**
+   * The ordered newspapers of the current country. A new list is installed only by a forced or
+   * failed load and by a change of country, so screens compare it with the list they hold.
+   */
+  readonly newspapers = this.newspaperList.asReadonly();
+  /** The favourite ids, in the user's order. */
+  readonly favouriteIds = this.favouriteIdList.asReadonly();
+  /** The favourite newspapers in the user's order, as the favourites screen shows them. */
+  readonly favourites = this.favouriteList.asReadonly();
+  /** The favourite ids as a set: what a row's star follows. */
+  readonly favouriteIdSet = computed(() => new Set(this.favouriteIdList()));
+
+  async getNewspapers(force = false): Promise<readonly Newspaper[]> {
     const country = await this.constantsService.getCurrentCountry();
     this.log.info('Loading data from remote');
     const storedFavourites = await this.store.get('news-fav-list');
-    if (storedFavourites !== null) this.favouriteIds = this.parseFavouriteIds(storedFavourites);
+    if (storedFavourites !== null)
+      this.favouriteIdList.set(this.parseFavouriteIds(storedFavourites));
     await this.categoriesService.getCategories(force);
-    if (this.newspapers.length > 0 && !force) {
+    if (this.newspaperList().length > 0 && !force) {
       this.log.info('Loaded data from cache');
-      return this.newspapers;
+      return this.newspaperList();
     }
-    if (!country) return this.newspapers;
-    this.newspapers = await this.document.load(
+    if (!country) return this.newspaperList();
+    const loaded = await this.document.load(
       this.contentServer.dataDocument(`/data/${country.code}/news.json`),
     );
-    return this.newspapers;
+    this.newspaperList.set(loaded);
+    return loaded;
   }
 
   getCategory(id: Identifier): Category | undefined {
@@ -81,36 +92,38 @@ export class NewspapersService {
   }
 
   checkIsFavourite(id: Identifier): boolean {
-    return this.favouriteIds.includes(id);
+    return this.favouriteIdList().includes(id);
   }
 
   /** The favourites among `newspapers`, in the user's order; they become `favourites`. */
-  async getFavourites(newspapers: Newspaper[]): Promise<Newspaper[]> {
+  async getFavourites(newspapers: readonly Newspaper[]): Promise<readonly Newspaper[]> {
     const candidates = newspapers.filter((paper) => paper.isFavourite);
-    this.favourites = this.favouriteIds.flatMap(
+    const favourites = this.favouriteIdList().flatMap(
       (id) => candidates.find((paper) => paper.id === id) ?? [],
     );
-    return this.favourites;
+    this.favouriteList.set(favourites);
+    return favourites;
   }
 
   toggleFavourite(newspaper: Newspaper): void {
+    // The record keeps its favourite state, as its stored copy does; screens follow the ids.
     newspaper.isFavourite = !newspaper.isFavourite;
-    if (this.favouriteIds.includes(newspaper.id)) {
-      this.favouriteIds = this.favouriteIds.filter((id) => id !== newspaper.id);
-      const index = this.favourites.indexOf(newspaper);
-      if (index >= 0) this.favourites.splice(index, 1);
+    if (this.checkIsFavourite(newspaper.id)) {
+      this.favouriteIdList.update((ids) => ids.filter((id) => id !== newspaper.id));
+      this.favouriteList.update((list) => list.filter((paper) => paper !== newspaper));
       void this.presentToast('favourite_removed');
     } else {
-      this.favouriteIds.push(newspaper.id);
-      this.favourites.push(newspaper);
+      this.favouriteIdList.update((ids) => [...ids, newspaper.id]);
+      this.favouriteList.update((list) => [...list, newspaper]);
       void this.presentToast('favourite_added');
     }
     this.storeFavourites();
   }
 
   /** The order of `newspapers` becomes the order of the favourites; others are dropped. */
-  updateOrderFavourite(newspapers: Newspaper[]): void {
-    this.favouriteIds = newspapers.map((paper) => paper.id);
+  updateOrderFavourite(newspapers: readonly Newspaper[]): void {
+    this.favouriteIdList.set(newspapers.map((paper) => paper.id));
+    this.favouriteList.set([...newspapers]);
     this.storeFavourites();
   }
 
@@ -119,9 +132,9 @@ export class NewspapersService {
     await this.constantsService.getCurrentCountry();
     void this.store.remove('news-fav-list');
     void this.store.remove('news_data');
-    this.favourites = [];
-    this.favouriteIds = [];
-    this.newspapers = [];
+    this.favouriteList.set([]);
+    this.favouriteIdList.set([]);
+    this.newspaperList.set([]);
     void this.categoriesService.changeCountry();
   }
 
@@ -246,7 +259,7 @@ export class NewspapersService {
     ];
   }
 
-  private parseFavouriteIds(text: string): Identifier[] {
+  private parseFavouriteIds(text: string): readonly Identifier[] {
     try {
       const ids: unknown = JSON.parse(text);
       if (Array.isArray(ids)) return ids as Identifier[];
@@ -254,11 +267,11 @@ export class NewspapersService {
       // reported below
     }
     this.log.error('Stored favourites are unreadable; keeping those in memory.');
-    return this.favouriteIds;
+    return this.favouriteIdList();
   }
 
   private storeFavourites(): void {
-    void this.store.set('news-fav-list', JSON.stringify(this.favouriteIds));
+    void this.store.set('news-fav-list', JSON.stringify(this.favouriteIdList()));
   }
 }
 

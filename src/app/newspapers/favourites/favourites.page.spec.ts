@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import type { ItemReorderEventDetail } from '@ionic/core/components';
+import type { ReorderEndCustomEvent } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
@@ -35,8 +35,9 @@ describe('FavouritesPage', () => {
     });
     useRemoteConstants({});
     service = TestBed.inject(NewspapersService);
-    service.favouriteIds = [1, 2, 3];
-    vi.spyOn(service, 'getNewspapers').mockResolvedValue([paper(1), paper(2), paper(3)]);
+    const newspapers = [paper(1), paper(2), paper(3)];
+    service.updateOrderFavourite(newspapers);
+    vi.spyOn(service, 'getNewspapers').mockResolvedValue(newspapers);
     page = TestBed.runInInjectionContext(() => new FavouritesPage());
     await page.ionViewWillEnter();
   });
@@ -44,19 +45,19 @@ describe('FavouritesPage', () => {
   it('moves a dragged favourite and stores the new order', () => {
     const complete = vi.fn();
     page['reorder'](
-      new CustomEvent<ItemReorderEventDetail>('ionItemReorder', {
+      new CustomEvent('ionReorderEnd', {
         detail: { from: 2, to: 0, complete },
-      }),
+      }) as unknown as ReorderEndCustomEvent,
     );
     expect(names()).toEqual([3, 1, 2]);
     expect(fakes.store.json('news-fav-list')).toEqual([3, 1, 2]);
-    expect(complete).toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledWith(false);
   });
 
   it('removes a favourite through the service, which shows it at once', () => {
     page['remove'](page['favourites']()[1]!);
     expect(names()).toEqual([1, 3]);
-    expect(service.favourites.map((newspaper) => newspaper.id)).toEqual([1, 3]);
+    expect(service.favourites().map((newspaper) => newspaper.id)).toEqual([1, 3]);
     expect(fakes.store.json('news-fav-list')).toEqual([1, 3]);
   });
 });

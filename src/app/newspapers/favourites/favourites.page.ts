@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
-import type { ItemReorderEventDetail } from '@ionic/core/components';
+import type { ReorderEndCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AdsService } from '../../ads/ads.service';
 import { ConstantsService } from '../../core/constants/constants.service';
@@ -48,7 +48,7 @@ export class FavouritesPage {
   );
 
   /** The service's own list: a removal through the service shows here at once. */
-  protected readonly favourites = signal<Newspaper[]>(this.newspapersService.favourites);
+  protected readonly favourites = this.newspapersService.favourites;
   protected readonly loading = signal(false);
   readonly bRemovedEnabled = signal(false);
 
@@ -56,8 +56,6 @@ export class FavouritesPage {
     if (this.platform.isDevice) this.analytics.setScreenName('Favorites');
     this.loading.set(true);
     await this.newspapersService.getFavourites(await this.newspapersService.getNewspapers());
-    this.favourites.set(this.newspapersService.favourites);
-    this.refresh();
     this.loading.set(false);
   }
 
@@ -65,28 +63,23 @@ export class FavouritesPage {
     this.bRemovedEnabled.update((on) => !on);
   }
 
-  protected reorder(event: CustomEvent<ItemReorderEventDetail>): void {
-    const list = this.favourites();
-    const [moved] = list.splice(event.detail.from, 1);
-    list.splice(event.detail.to, 0, moved!);
-    this.newspapersService.updateOrderFavourite(list);
-    event.detail.complete();
-    this.refresh();
+  protected reorder(event: ReorderEndCustomEvent): void {
+    const { from, to } = event.detail;
+    if (from !== to) {
+      const list = [...this.favourites()];
+      const [moved] = list.splice(from, 1);
+      list.splice(to, 0, moved!);
+      this.newspapersService.updateOrderFavourite(list);
+    }
+    // The list is drawn from the service's new order: the group only has to settle its rows.
+    event.detail.complete(false);
   }
 
   protected remove(newspaper: Newspaper): void {
     this.newspapersService.toggleFavourite(newspaper);
-    this.refresh();
   }
 
   protected openNewspaper(newspaper: Newspaper): void {
     this.opener.open(newspaper);
-  }
-
-  /** The list changes in place in the service; a new array reference redraws it. */
-  private refresh(): void {
-    const list = this.favourites();
-    this.favourites.set([]);
-    this.favourites.set(list);
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ToggleCustomEvent } from '@ionic/core/components';
 import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { CategoriesService } from '../categories.service';
 import type { CategoryFilter } from '../newspaper';
@@ -23,13 +23,17 @@ describe('CategoryFilterPopover', () => {
       providers: [...fakes.providers(), provideHttpClient(), provideTranslateService()],
     });
     const categories = TestBed.inject(CategoriesService);
-    categories.categories = [
+    vi.spyOn(categories, 'categories').mockReturnValue([
       { id: 0, name: 'cat_all', icon: 'paper' },
       { id: 2, name: 'cat_economy', icon: 'cat-economy' },
       { id: 5, name: 'cat_magazines', icon: 'cat-magazines' },
-    ];
+    ]);
     published = [];
-    categories.filteredCategories.subscribe((record) => published.push(structuredClone(record)));
+    const publishFilter = categories.publishFilter.bind(categories);
+    vi.spyOn(categories, 'publishFilter').mockImplementation((record) => {
+      published.push(record);
+      publishFilter(record);
+    });
     popover = TestBed.runInInjectionContext(() => new CategoryFilterPopover());
     await popover.ngOnInit();
   });

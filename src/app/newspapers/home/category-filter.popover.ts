@@ -14,7 +14,7 @@ import type { ToggleCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TaggedLog } from '../../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
-import { CategoriesService } from '../categories.service';
+import { CategoriesService, emptyFilter } from '../categories.service';
 import type { Category, CategoryFilter } from '../newspaper';
 
 /** One switch per category; each change takes effect at once on the home screen. */
@@ -43,23 +43,23 @@ export class CategoryFilterPopover implements OnInit {
 
   /** The home screen's filter, unless one is stored. */
   readonly filter = input<CategoryFilter>({ enabled: [] });
-  protected readonly record = signal<CategoryFilter>({ enabled: [] });
-  protected readonly categories: Category[] = this.categoriesService.categories.filter(
-    (category) => category.id !== 0,
-  );
+  protected readonly record = signal<CategoryFilter>(emptyFilter());
+  protected readonly categories = this.categoriesService
+    .categories()
+    .filter((category) => category.id !== 0);
 
   async ngOnInit(): Promise<void> {
     this.record.set(this.filter());
     const stored = await this.store.get('filters_data');
     if (stored === null) {
-      this.record.set({ enabled: [] });
+      this.record.set(emptyFilter());
       return;
     }
     try {
       this.record.set(JSON.parse(stored) as CategoryFilter);
     } catch (error) {
       this.log.error('Stored filter is unreadable, starting without one:', error);
-      this.record.set({ enabled: [] });
+      this.record.set(emptyFilter());
     }
   }
 
@@ -68,14 +68,21 @@ export class CategoryFilterPopover implements OnInit {
   }
 
   protected flip(category: Category, event: ToggleCustomEvent): void {
-    const record = this.record();
     const on = event.detail.checked;
-    record[`key-${category.id}`] = on;
-    const listed = record.enabled.includes(category.id);
-    if (on && !listed) record.enabled.push(category.id);
-    if (!on && listed) record.enabled.splice(record.enabled.indexOf(category.id), 1);
+    const { enabled } = this.record();
+    const listed = enabled.includes(category.id);
+    const record: CategoryFilter = {
+      ...this.record(),
+      [`key-${category.id}`]: on,
+      enabled: on
+        ? listed
+          ? enabled
+          : [...enabled, category.id]
+        : enabled.filter((id) => id !== category.id),
+    };
+    this.record.set(record);
+    // Switching on a category that is already on changes nothing worth publishing.
     if (on && listed) return;
-    void this.store.set('filters_data', JSON.stringify(record));
-    this.categoriesService.filteredCategories.next(record);
+    this.categoriesService.publishFilter(record);
   }
 }

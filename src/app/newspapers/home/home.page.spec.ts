@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
 import { CategoriesService } from '../categories.service';
-import type { Newspaper } from '../newspaper';
+import type { CategoryFilter, Newspaper } from '../newspaper';
 import { NewspapersService } from '../newspapers.service';
 import { HomePage } from './home.page';
 
@@ -34,6 +34,11 @@ describe('HomePage', () => {
   let fakes: PlatformFakes;
   const shown = () => page['shownList']().map((newspaper) => newspaper.name);
   const search = (value: string) => page['search']({ detail: { value } } as SearchbarCustomEvent);
+  /** A filter as the popover publishes it, followed once effects have run. */
+  const publish = (filter: CategoryFilter) => {
+    TestBed.inject(CategoriesService).publishFilter(filter);
+    TestBed.tick();
+  };
 
   beforeEach(async () => {
     fakes = new PlatformFakes();
@@ -47,9 +52,7 @@ describe('HomePage', () => {
     });
     useRemoteConstants({});
     const newspapers = TestBed.inject(NewspapersService);
-    vi.spyOn(newspapers, 'getNewspapers').mockImplementation(
-      async () => (newspapers.newspapers = list),
-    );
+    vi.spyOn(newspapers, 'getNewspapers').mockResolvedValue(list);
     page = TestBed.runInInjectionContext(() => new HomePage());
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page['loading']()).toBe(false));
@@ -65,7 +68,7 @@ describe('HomePage', () => {
   });
 
   it('lets the filter and the search each recompute from the full list, the last one deciding', () => {
-    TestBed.inject(CategoriesService).filteredCategories.next({
+    publish({
       enabled: [2, 5],
       'key-2': true,
       'key-5': true,
@@ -77,7 +80,7 @@ describe('HomePage', () => {
   });
 
   it('clears the search on a pull to refresh and shows the filtered list', async () => {
-    TestBed.inject(CategoriesService).filteredCategories.next({ enabled: [1], 'key-1': true });
+    publish({ enabled: [1], 'key-1': true });
     search('zeta');
     await page.loadNewspapers(true);
     expect(page['searchText']()).toBe('');
@@ -89,7 +92,7 @@ describe('HomePage', () => {
     expect(page['emptyMessage']()).toBe(true);
     search('');
     expect(page['emptyMessage']()).toBe(false);
-    TestBed.inject(CategoriesService).filteredCategories.next({ enabled: [6], 'key-6': true });
+    publish({ enabled: [6], 'key-6': true });
     expect(page['emptyMessage']()).toBe(true);
   });
 

@@ -7,11 +7,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,10 +32,9 @@ import { filter as filterIcon, informationCircleOutline } from 'ionicons/icons';
 import { AdsService } from '../../ads/ads.service';
 import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
-import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
-import { CategoriesService } from '../categories.service';
+import { CategoriesService, emptyFilter } from '../categories.service';
 import { InfoPopover } from '../info-popover/info-popover.component';
 import type { CategoryFilter, Newspaper } from '../newspaper';
 import { NewspaperOpener } from '../newspaper-opener';
@@ -74,19 +73,20 @@ export class HomePage {
   private readonly popovers = inject(PopoverController);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly opener = new NewspaperOpener(
     inject(AdsService),
     inject(ConstantsService).constants,
     this.newspapersService,
   );
-  private followingFilters = false;
+  /** From the first entry on, every published filter is applied. */
+  private readonly followingFilters = signal(false);
 
   /** The service's own list, as last received. */
-  private fullList?: Newspaper[];
-  protected readonly shownList = signal<Newspaper[]>([]);
+  private fullList?: readonly Newspaper[];
+  protected readonly shownList = signal<readonly Newspaper[]>([]);
+  protected readonly favouriteIds = this.newspapersService.favouriteIdSet;
   protected readonly searchText = signal('');
-  protected readonly filter = signal<CategoryFilter>({ enabled: [] });
+  protected readonly filter = signal<Readonly<CategoryFilter>>(emptyFilter());
   protected readonly loading = signal(false);
   protected readonly rows = computed(() => (this.loading() ? [] : this.shownList()));
   protected readonly emptyMessage = computed(
@@ -99,20 +99,20 @@ export class HomePage {
   constructor() {
     addIcons({ filter: filterIcon, informationCircleOutline });
     // A filter lasts as long as one home screen.
-    void inject(KEY_VALUE_STORE).remove('filters_data');
+    this.categoriesService.clearFilter();
+    effect(() => {
+      const published = this.categoriesService.filteredCategories();
+      if (!this.followingFilters()) return;
+      untracked(() => {
+        this.filter.set(published);
+        this.applyFilter();
+      });
+    });
   }
 
   ionViewWillEnter(): void {
-    if (!this.followingFilters) {
-      this.followingFilters = true;
-      this.categoriesService.filteredCategories
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((record) => {
-          this.filter.set({ ...record });
-          this.applyFilter();
-        });
-    }
-    if (this.fullList !== this.newspapersService.newspapers) void this.loadNewspapers();
+    this.followingFilters.set(true);
+    if (this.fullList !== this.newspapersService.newspapers()) void this.loadNewspapers();
     if (this.platform.isDevice) this.analytics.setScreenName('Home');
   }
 
@@ -162,7 +162,6 @@ export class HomePage {
 
   protected toggleFavourite(newspaper: Newspaper): void {
     this.newspapersService.toggleFavourite(newspaper);
-    this.shownList.update((list) => [...list]);
   }
 
   protected openNewspaper(newspaper: Newspaper): void {

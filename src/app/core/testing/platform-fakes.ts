@@ -15,9 +15,11 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NETWORK_INFORMATION } from '../platform/network-information';
 import { PLATFORM_FACTS } from '../platform/platform-facts';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
+import { REMOTE_FUNCTIONS } from '../platform/remote-functions';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { STORE_REVIEW } from '../platform/store-review';
 import { SYSTEM_UI } from '../platform/system-ui';
+import { VIDEO_PLAYER } from '../platform/video-player';
 import { FakeAdConsent, FakeAdNetwork } from './fake-ad-network';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeAnalytics } from './fake-analytics';
@@ -27,6 +29,8 @@ import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkInformation } from './fake-network-information';
 import { FakePlatformFacts } from './fake-platform-facts';
 import { FakePushMessaging } from './fake-push-messaging';
+import { FakeRemoteFunctions } from './fake-remote-functions';
+import { FakeVideoPlayer } from './fake-video-player';
 import { testAdUnits, testBuildConfig } from './build-settings';
 
 /** The fakes of every platform port and of Ionic's overlay controllers, for a spec to set and inspect. */
@@ -45,6 +49,8 @@ export class PlatformFakes {
   readonly adConsent = new FakeAdConsent();
   readonly alerts = new FakeAlertController();
   readonly modals = new FakeModalController();
+  readonly functions = new FakeRemoteFunctions();
+  readonly videoPlayer = new FakeVideoPlayer();
 
   buildEnvironment: BuildEnvironment = { production: true, ads: true };
 
@@ -68,6 +74,8 @@ export class PlatformFakes {
       { provide: AD_CONSENT, useValue: this.adConsent },
       { provide: AlertController, useValue: this.alerts },
       { provide: ModalController, useValue: this.modals },
+      { provide: REMOTE_FUNCTIONS, useValue: this.functions },
+      { provide: VIDEO_PLAYER, useValue: this.videoPlayer },
     ];
   }
 }

@@ -14,6 +14,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { Platform } from '@ionic/angular/platform';
+import { BUILD_CONFIG } from '../../config/build-config';
 import { AD_CONSENT, AD_NETWORK } from '../ad-network';
 import { ANALYTICS } from '../analytics';
 import { BROWSERS } from '../browsers';
@@ -21,9 +22,11 @@ import { KEY_VALUE_STORE } from '../key-value-store';
 import { NETWORK_INFORMATION } from '../network-information';
 import { PLATFORM_FACTS } from '../platform-facts';
 import { PUSH_MESSAGING } from '../push-messaging';
+import { REMOTE_FUNCTIONS } from '../remote-functions';
 import { SHARE_SHEET } from '../share-sheet';
 import { STORE_REVIEW } from '../store-review';
 import { SYSTEM_UI } from '../system-ui';
+import { VIDEO_PLAYER } from '../video-player';
 import { AdMobConsent, AdMobNetwork } from './admob-network';
 import { CapacitorBrowsers } from './capacitor-browsers';
 import { CapacitorNetworkInformation } from './capacitor-network-information';
@@ -31,10 +34,12 @@ import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { BrowserSystemUi, CapacitorSystemUi } from './capacitor-system-ui';
 import { ConsoleAnalytics } from './console-analytics';
 import { FirebaseAnalyticsLog } from './firebase-analytics-log';
+import { FirebaseRemoteFunctions, remoteFunctionSettings } from './firebase-remote-functions';
 import { BrowserPushMessaging, FirebasePushMessaging } from './firebase-push-messaging';
 import { InAppReviewPrompt } from './in-app-review-prompt';
 import { IonicPlatformFacts } from './ionic-platform-facts';
 import { PreferencesStore } from './preferences-store';
+import { YoutubeAppPlayer } from './youtube-app-player';
 
 /**
  * The real device behind every platform port: Capacitor's plugins in the native app, and their
@@ -80,5 +85,11 @@ export function provideCapacitorDevice(): Provider[] {
     },
     { provide: AD_NETWORK, useFactory: () => new AdMobNetwork(AdMob) },
     { provide: AD_CONSENT, useFactory: () => new AdMobConsent(AdMob) },
+    {
+      provide: REMOTE_FUNCTIONS,
+      useFactory: () =>
+        new FirebaseRemoteFunctions(remoteFunctionSettings(inject(BUILD_CONFIG), window.location)),
+    },
+    { provide: VIDEO_PLAYER, useFactory: () => new YoutubeAppPlayer(inject(BROWSERS), native) },
   ];
 }

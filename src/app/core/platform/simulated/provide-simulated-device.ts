@@ -7,8 +7,10 @@ import { PUSH_MESSAGING } from '../push-messaging';
 import { SHARE_SHEET } from '../share-sheet';
 import { STORE_REVIEW } from '../store-review';
 import { SYSTEM_UI } from '../system-ui';
+import { VIDEO_PLAYER } from '../video-player';
 import { SimulatedAds } from './simulated-ads';
 import { SimulatedDevice } from './simulated-device';
+import { SimulatedVideoPlayer } from './simulated-video-player';
 
 export type SimulatedPlatform = 'android' | 'ios';
 
@@ -32,5 +34,6 @@ export function provideSimulatedDevice(platform: SimulatedPlatform): Provider[] 
     { provide: SimulatedAds, useFactory: () => new SimulatedAds(document) },
     { provide: AD_NETWORK, useExisting: SimulatedAds },
     { provide: AD_CONSENT, useExisting: SimulatedAds },
+    { provide: VIDEO_PLAYER, useFactory: () => new SimulatedVideoPlayer(document) },
   ];
 }

@@ -1,3 +1,4 @@
+/** Month names and abbreviations of the languages feeds are written in, lower-case. */
 const MONTHS: Readonly<Record<string, number>> = {
   jan: 0,
   ene: 0,
@@ -36,9 +37,30 @@ const MONTHS: Readonly<Record<string, number>> = {
   dez: 11,
   dic: 11,
   déc: 11,
+  janeiro: 0,
+  enero: 0,
+  fevereiro: 1,
+  febrero: 1,
+  março: 2,
+  marzo: 2,
+  abril: 3,
+  maio: 4,
+  junho: 5,
+  junio: 5,
+  julho: 6,
+  julio: 6,
+  agosto: 7,
+  setembro: 8,
+  septiembre: 8,
+  outubro: 9,
+  octubre: 9,
+  novembro: 10,
+  noviembre: 10,
+  dezembro: 11,
+  diciembre: 11,
 };
 
-/** Minutes east of UTC of the zone names feeds write. */
+/** Minutes east of UTC of the zone names feeds write; any other name gives no date. */
 const ZONES: Readonly<Record<string, number>> = {
   UT: 0,
   UTC: 0,
@@ -67,52 +89,206 @@ const ZONES: Readonly<Record<string, number>> = {
   ART: -180,
   CLT: -240,
   COT: -300,
+  PET: -300,
+  UYT: -180,
+  PYT: -240,
+  BOT: -240,
+  VET: -240,
+  AKST: -540,
+  AKDT: -480,
+  HST: -600,
+  IST: 330,
+  JST: 540,
+  KST: 540,
+  AEST: 600,
+  AEDT: 660,
+  NZST: 720,
+  NZDT: 780,
+  MSK: 180,
 };
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}:?\d{2})?)?$/i;
-const RFC_822 =
-  /^(?:[^\d\s,]+\.?,?\s*)?(\d{1,2})\s+([^\d\s.]+)\.?\s+(\d{4}|\d{2})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([+-]\d{4}|[a-z]{1,5}))?$/i;
+/** Longer texts are no date: reading them is not worth any time. */
+const MAX_DATE_LENGTH = 200;
 
-/** A feed date as an ISO 8601 UTC text; the empty text when it cannot be read. A date without zone is UTC. */
+/**
+ * A feed date as an ISO 8601 UTC text; the empty text when it cannot be read for sure. A date
+ * without zone is UTC, one without time is midnight; an impossible day, hour or minute, or a zone
+ * name not known, gives no date rather than a wrong one. Read in one pass over short pieces.
+ */
 export function toIsoDate(value: string | undefined): string {
   const text = (value ?? '').trim();
-  const instant = readIso(text) ?? readRfc822(text);
+  if (text === '' || text.length > MAX_DATE_LENGTH) return '';
+  const instant = readIso(text) ?? readWritten(text);
   return instant === null || !Number.isFinite(instant) ? '' : new Date(instant).toISOString();
 }
 
+interface Parts {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly offsetMinutes: number;
+}
+
+/** 2026-12-22, 2026-12-22T18:30, 2026-12-22 18:30:00.5-03:00, 2026-12-22T18:30:00 BRT. */
 function readIso(text: string): number | null {
-  const match = ISO.exec(text);
-  if (!match) return null;
-  const [year, month, day, hour, minute, second] = match
-    .slice(1, 7)
-    .map((part) => Number(part ?? 0));
-  if (month! < 1 || month! > 12 || day! < 1 || day! > 31) return null;
-  return Date.UTC(year!, month! - 1, day, hour, minute, second) - offset(match[7] ?? 'Z') * 60_000;
+  if (!isDigits(text, 0, 4) || text[4] !== '-' || !isDigits(text, 5, 2) || text[7] !== '-')
+    return null;
+  if (!isDigits(text, 8, 2) || isDigits(text, 10, 1)) return null;
+  const date = { year: number(text, 0, 4), month: number(text, 5, 2) - 1, day: number(text, 8, 2) };
+  if (text.length === 10) return instant({ ...date, ...midnight });
+  const separator = text[10];
+  if (separator !== 'T' && separator !== 't' && separator !== ' ') return null;
+  const time = readTime(text, 11);
+  if (time === null) return null;
+  const offsetMinutes = readZone(text.slice(time.end).trim());
+  return offsetMinutes === null ? null : instant({ ...date, ...time, offsetMinutes });
 }
 
-function readRfc822(text: string): number | null {
-  const match = RFC_822.exec(text);
-  if (!match) return null;
-  const name = match[2]!.toLowerCase();
-  const month = MONTHS[name] ?? MONTHS[name.slice(0, 3)];
-  if (month === undefined) return null;
-  const shortYear = Number(match[3]);
-  const year = match[3]!.length === 4 ? shortYear : shortYear + (shortYear < 50 ? 2000 : 1900);
-  const utc = Date.UTC(
-    year,
+const midnight = { hour: 0, minute: 0, second: 0, millisecond: 0, offsetMinutes: 0 };
+
+/** HH:MM, HH:MM:SS or HH:MM:SS.fff at `at`, and where it ends. */
+function readTime(text: string, at: number) {
+  const short = text[at + 1] === ':';
+  const start = short ? at - 1 : at;
+  const hour = short ? number(text, at, 1) : number(text, at, 2);
+  if (
+    !isDigits(text, at, short ? 1 : 2) ||
+    text[start + 2] !== ':' ||
+    !isDigits(text, start + 3, 2)
+  )
+    return null;
+  const minute = number(text, start + 3, 2);
+  let end = start + 5;
+  let second = 0;
+  let millisecond = 0;
+  if (text[end] === ':') {
+    if (!isDigits(text, end + 1, 2)) return null;
+    second = number(text, end + 1, 2);
+    end += 3;
+    if ((text[end] === '.' || text[end] === ',') && isDigits(text, end + 1, 1)) {
+      let digits = end + 1;
+      while (digits < text.length && isDigits(text, digits, 1)) digits++;
+      millisecond = Math.floor(Number(`0.${text.slice(end + 1, digits)}`) * 1000);
+      end = digits;
+    }
+  }
+  if (isDigits(text, end, 1)) return null;
+  return { hour, minute, second, millisecond, end };
+}
+
+/**
+ * The written forms: RFC 822 ("Tue, 22 Dec 2026 18:30:00 -0300", any language's names, "-03:00",
+ * no time), JavaScript's ("Tue Dec 22 2026 18:30:00 GMT-0300 (Brasilia Standard Time)") and
+ * asctime ("Tue Dec 22 18:30:00 2026").
+ */
+function readWritten(text: string): number | null {
+  // The JavaScript form names its zone again between brackets.
+  const bracket = text.indexOf('(');
+  const words = (bracket === -1 ? text : text.slice(0, bracket)).split(/[\s,]+/).filter(Boolean);
+  if (words.length > 8) return null;
+  let month: number | undefined;
+  const numbers: { value: number; digits: number }[] = [];
+  let time: ReturnType<typeof readTime> = null;
+  let offsetMinutes: number | undefined;
+  for (const [at, raw] of words.entries()) {
+    const word = raw.endsWith('.') ? raw.slice(0, -1) : raw;
+    if (offsetMinutes !== undefined) return null;
+    if (isDigits(word, 0, word.length)) {
+      if (word.length > 4) return null;
+      numbers.push({ value: Number(word), digits: word.length });
+      continue;
+    }
+    if (word.includes(':') && isDigits(word, 0, 1)) {
+      if (time !== null) return null;
+      time = readTime(word, 0);
+      if (time === null || time.end !== word.length) return null;
+      continue;
+    }
+    const name = monthNumber(word);
+    if (name !== undefined && month === undefined) {
+      month = name;
+      continue;
+    }
+    if (at === 0) continue; // the day of the week, in whatever language
+    if (numbers.length < 2 && time === null) return null;
+    const zone = readZone(word);
+    if (zone === null) return null;
+    offsetMinutes = zone;
+  }
+  if (month === undefined || numbers.length !== 2) return null;
+  // The day comes before the year in every form: "22 Dec 2026", "Dec 22 2026", asctime.
+  const [day, year] = numbers;
+  if (day!.digits > 2 || (year!.digits !== 4 && year!.digits !== 2)) return null;
+  const fullYear =
+    year!.digits === 4 ? year!.value : year!.value + (year!.value < 50 ? 2000 : 1900);
+  return instant({
+    year: fullYear,
     month,
-    Number(match[1]),
-    Number(match[4]),
-    Number(match[5]),
-    Number(match[6] ?? 0),
-  );
-  return utc - offset(match[7] ?? 'Z') * 60_000;
+    day: day!.value,
+    ...(time ?? midnight),
+    offsetMinutes: offsetMinutes ?? 0,
+  });
 }
 
-function offset(zone: string): number {
-  const numeric = /^([+-])(\d{2}):?(\d{2})$/.exec(zone);
-  if (numeric)
-    return (numeric[1] === '-' ? -1 : 1) * (Number(numeric[2]) * 60 + Number(numeric[3]));
-  return ZONES[zone.toUpperCase()] ?? 0;
+function monthNumber(word: string): number | undefined {
+  if (word.length > 10) return undefined;
+  const name = word.toLowerCase();
+  return MONTHS[name] ?? (name.length > 3 ? MONTHS[name.slice(0, 3)] : undefined);
+}
+
+/** Minutes east of UTC: "", "Z", "+0300", "-03:00", "-3", "GMT-0300", "UTC+3", "BRT"; or null. */
+function readZone(zone: string): number | null {
+  if (zone === '' || zone === 'Z' || zone === 'z') return 0;
+  const named = zone.toUpperCase();
+  const prefix = ['GMT', 'UTC', 'UT'].find(
+    (name) => named.startsWith(name) && (zone[name.length] === '+' || zone[name.length] === '-'),
+  );
+  if (prefix !== undefined) return readOffset(zone.slice(prefix.length));
+  if (zone[0] === '+' || zone[0] === '-') return readOffset(zone);
+  return ZONES[named] ?? null;
+}
+
+function readOffset(offset: string): number | null {
+  const sign = offset[0] === '-' ? -1 : 1;
+  const body = offset.slice(1);
+  let hours: number;
+  let minutes = 0;
+  if (isDigits(body, 0, body.length) && body.length <= 2) hours = Number(body);
+  else if (isDigits(body, 0, 4) && body.length === 4) {
+    hours = number(body, 0, 2);
+    minutes = number(body, 2, 2);
+  } else if (body.length === 5 && isDigits(body, 0, 2) && body[2] === ':' && isDigits(body, 3, 2)) {
+    hours = number(body, 0, 2);
+    minutes = number(body, 3, 2);
+  } else return null;
+  if (body === '' || hours > 14 || minutes > 59) return null;
+  return sign * (hours * 60 + minutes);
+}
+
+/** The instant of valid parts; null for a day, hour, minute or second that does not exist. */
+function instant(parts: Parts): number | null {
+  const { year, month, day, hour, minute, millisecond, offsetMinutes } = parts;
+  // A leap second is read as the last second of its minute.
+  const second = parts.second === 60 ? 59 : parts.second;
+  const daysInMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  if (year < 1900 || month < 0 || month > 11 || day < 1 || day > daysInMonth) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return Date.UTC(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
+}
+
+function isDigits(text: string, at: number, count: number): boolean {
+  if (count < 1 || at + count > text.length) return false;
+  for (let i = at; i < at + count; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
+
+function number(text: string, at: number, count: number): number {
+  return Number(text.slice(at, at + count));
 }

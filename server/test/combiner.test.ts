@@ -32,6 +32,16 @@ async function combine(
   }
 }
 
+/** `text` in UTF-32 with its byte-order mark. */
+function utf32(text: string, order: 'le' | 'be'): Buffer {
+  const points = [0xfeff, ...Array.from(text, (char) => char.codePointAt(0)!)];
+  const bytes = Buffer.alloc(points.length * 4);
+  points.forEach((point, index) =>
+    order === 'le' ? bytes.writeUInt32LE(point, index * 4) : bytes.writeUInt32BE(point, index * 4),
+  );
+  return bytes;
+}
+
 const one = (body: string, type?: string) =>
   combine({ '/feed': xml(body, type) }, (origin) => [`${origin}/feed`]);
 
@@ -138,6 +148,150 @@ describe('feedCombiner: reading feeds', () => {
       undefined,
       { title: 'Manchete <b>forte</b>' },
     ],
+    [
+      'an escaped bracket in a title, as text',
+      rss(
+        '<item><title>O &lt;marco&gt; legal &lt; 3 votos</title><link>https://p.example/6</link></item>',
+      ),
+      undefined,
+      { title: 'O &lt;marco&gt; legal &lt; 3 votos' },
+    ],
+    [
+      'a title that holds inline elements, with their text',
+      rss(
+        '<item><title>Lucro <b>recorde</b> no <i>ano</i></title><link>https://p.example/7</link></item>',
+      ),
+      undefined,
+      { title: 'Lucro <b>recorde</b> no <i>ano</i>' },
+    ],
+    [
+      'an Atom xhtml title',
+      '<feed xmlns="http://www.w3.org/2005/Atom"><entry><title type="xhtml"><div xmlns="http://www.w3.org/1999/xhtml">Alta <em>forte</em> &amp; rara</div></title><link href="https://a.example/x"/></entry></feed>',
+      'application/atom+xml',
+      { title: 'Alta <em>forte</em> &amp; rara' },
+    ],
+    [
+      'an Atom text title, whose brackets are text',
+      '<feed xmlns="http://www.w3.org/2005/Atom"><entry><title type="text">Use &lt;b&gt; &amp;amp; &lt;i&gt;</title><link href="https://a.example/t"/></entry></feed>',
+      'application/atom+xml',
+      { title: 'Use &lt;b&gt; &amp;amp; &lt;i&gt;' },
+    ],
+    [
+      'a title with a tag that never closes, keeping what follows',
+      rss(
+        '<item><title><![CDATA[Preço <b sobe 5% <i>hoje</i> & amanhã]]></title><link>https://p.example/8</link></item>',
+      ),
+      undefined,
+      { title: 'Preço &lt;b sobe 5% <i>hoje</i> &amp; amanhã' },
+    ],
+    [
+      'a title over 1,000 characters, cut there',
+      rss(`<item><title>${'a'.repeat(1500)}</title><link>https://p.example/9</link></item>`),
+      undefined,
+      { title: 'a'.repeat(1000) },
+    ],
+    [
+      'a link over 2,048 characters, not used',
+      rss(
+        `<item><title>L</title><link>https://p.example/${'x'.repeat(2048)}</link><guid>https://p.example/guid</guid></item>`,
+      ),
+      undefined,
+      { link: 'https://p.example/guid' },
+    ],
+    [
+      'a prefixed Atom feed',
+      '<atom:feed xmlns:atom="http://www.w3.org/2005/Atom"><atom:entry><atom:title>Prefixo</atom:title><atom:link href="https://a.example/p"/><atom:updated>2026-12-22T08:30:00Z</atom:updated></atom:entry></atom:feed>',
+      'application/atom+xml',
+      { title: 'Prefixo', link: 'https://a.example/p', date: '2026-12-22T08:30:00.000Z' },
+    ],
+    [
+      'prefixed RSS 1.0 items',
+      '<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns:rss="http://purl.org/rss/1.0/"><rss:channel rdf:about="https://r.example/"><rss:title>R</rss:title></rss:channel><rss:item rdf:about="https://r.example/2"><rss:title>Dois</rss:title><rss:link>https://r.example/2</rss:link></rss:item></rdf:RDF>',
+      undefined,
+      { title: 'Dois', link: 'https://r.example/2' },
+    ],
+    [
+      'a CDATA section that holds "<!DOCTYPE"',
+      rss(
+        '<item><title><![CDATA[Tutorial: <!DOCTYPE]]></title><link>https://p.example/10</link></item>',
+      ),
+      undefined,
+      { title: 'Tutorial: &lt;!DOCTYPE', link: 'https://p.example/10' },
+    ],
+    [
+      'a dc:date in RSS 2.0',
+      rss(
+        '<item xmlns:dc="http://purl.org/dc/elements/1.1/"><title>D</title><link>https://p.example/11</link><dc:date>2026-12-22T18:30:00-03:00</dc:date></item>',
+      ),
+      undefined,
+      { date: '2026-12-22T21:30:00.000Z' },
+    ],
+    [
+      'a dcterms:modified',
+      rss(
+        '<item xmlns:dcterms="http://purl.org/dc/terms/"><title>D</title><link>https://p.example/12</link><dcterms:modified>2026-12-21</dcterms:modified></item>',
+      ),
+      undefined,
+      { date: '2026-12-21T00:00:00.000Z' },
+    ],
+    [
+      'an Atom 0.3 issued date',
+      '<feed version="0.3" xmlns="http://purl.org/atom/ns#"><entry><title>Velho</title><link rel="alternate" type="text/html" href="https://o.example/1"/><issued>2026-12-21T10:00:00-02:00</issued><modified>2026-12-22T10:00:00Z</modified></entry></feed>',
+      'application/atom+xml',
+      { date: '2026-12-21T12:00:00.000Z' },
+    ],
+    [
+      'an impossible date, as none',
+      rss(
+        '<item><title>I</title><link>https://p.example/13</link><pubDate>Wed, 31 Sep 2026 10:00:00 GMT</pubDate></item>',
+      ),
+      undefined,
+      { date: '' },
+    ],
+    [
+      'a date in an unknown zone, as none',
+      rss(
+        '<item><title>Z</title><link>https://p.example/14</link><pubDate>Tue, 22 Dec 2026 18:30:00 XYZ</pubDate></item>',
+      ),
+      undefined,
+      { date: '' },
+    ],
+    [
+      'UTF-8 bytes declared ISO-8859-1',
+      Buffer.from(
+        '<?xml version="1.0" encoding="ISO-8859-1"?><rss><channel><item><title>Ação – já</title><link>https://e.example/1</link></item></channel></rss>',
+        'utf8',
+      ),
+      'text/xml',
+      { title: 'Ação – já' },
+    ],
+    [
+      'UTF-8 bytes sent as Windows-1252',
+      Buffer.from(
+        '<rss><channel><item><title>Eleição “geral”</title><link>https://e.example/2</link></item></channel></rss>',
+        'utf8',
+      ),
+      'text/xml; charset=windows-1252',
+      { title: 'Eleição “geral”' },
+    ],
+    [
+      'UTF-32 little-endian with a byte-order mark',
+      utf32(
+        '<rss><channel><item><title>Çedilha 😀</title><link>https://e.example/3</link></item></channel></rss>',
+        'le',
+      ),
+      'text/xml',
+      { title: 'Çedilha 😀' },
+    ],
+    [
+      'UTF-32 big-endian with a byte-order mark',
+      utf32(
+        '<rss><channel><item><title>Ônibus</title><link>https://e.example/4</link></item></channel></rss>',
+        'be',
+      ),
+      'text/xml',
+      { title: 'Ônibus' },
+    ],
   ];
 
   it.each(cases)('reads %s', async (_, body, type, expected) => {
@@ -157,7 +311,7 @@ describe('feedCombiner: reading feeds', () => {
     });
   });
 
-  it('leaves out items without a web link, and keeps the 100 newest, newest first', async () => {
+  it('leaves out items without a web link, and keeps the first 100, newest first', async () => {
     const items = Array.from({ length: 120 }, (_, index) => {
       const minute = String(index % 60).padStart(2, '0');
       const hour = String(Math.floor(index / 60)).padStart(2, '0');
@@ -169,8 +323,16 @@ describe('feedCombiner: reading feeds', () => {
       ),
     );
     expect(result.feeds).toHaveLength(100);
-    expect(result.feeds[0]!.title).toBe('N119');
-    expect(result.feeds.at(-1)!.title).toBe('N20');
+    expect(result.feeds[0]!.title).toBe('N99');
+    expect(result.feeds.at(-1)!.title).toBe('N0');
+  });
+
+  it.each([
+    ['an empty RSS channel', rss('')],
+    ['an RSS feed with nothing inside', '<?xml version="1.0"?>\n<rss>\n</rss>'],
+    ['an empty Atom feed', '<feed></feed>'],
+  ])('answers %s with no items and no error', async (_, body) => {
+    expect(await one(body)).toEqual({ feeds: [] });
   });
 
   it.each([

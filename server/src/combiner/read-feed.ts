@@ -1,7 +1,8 @@
-import { XMLParser } from 'fast-xml-parser';
 import { FeedError } from './feed-error.js';
 import { toIsoDate } from './feed-dates.js';
-import { plainText, sanitizeTitle } from './sanitize-title.js';
+import { firstImage } from './html-markup.js';
+import { sanitizeTitle } from './sanitize-title.js';
+import { XmlScanner } from './xml-scanner.js';
 
 /** An item as the feed gives it, before the source's name and picture are added. */
 export interface ReadItem {
@@ -12,161 +13,402 @@ export interface ReadItem {
   readonly yt_videoid?: string;
 }
 
-type Node = Record<string, unknown>;
-
-const repeated = new Set([
-  'item',
-  'entry',
-  'link',
-  'media:content',
-  'media:thumbnail',
-  'enclosure',
-]);
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  textNodeName: '#text',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  htmlEntities: false,
-  trimValues: true,
-  isArray: (name) => repeated.has(name),
-});
-
 export const MAX_ITEMS = 100;
+/** Characters of a title read; the rest is never looked at. */
+export const MAX_TITLE = 1000;
+/** A longer address is not used: cut short, it would lead somewhere else. */
+export const MAX_LINK = 2048;
+/** Characters of a description searched for its first picture. */
+const MAX_HTML = 100_000;
+const MAX_DATE = 256;
+const MAX_LINKS = 16;
+/** Elements looked at: far more than 100 items need, and a bound on the work of any document. */
+const MAX_ELEMENTS = 100_000;
+/** Entries looked at, with an address or without: past this, the rest is not read. */
+const MAX_ENTRIES = 5 * MAX_ITEMS;
+/** A closing tag closes an open element at most this many levels up; otherwise it is ignored. */
+const MAX_UNCLOSED = 8;
 
-/** The items of an RSS 2.0, RSS 1.0 (RDF), Atom or YouTube feed, newest first, at most 100. */
+/**
+ * Known namespaces by their addresses (lower-case, without a final "/" or "#"), as the short
+ * names this reader uses. The Atom and RSS ones read as unprefixed names: `<atom:feed>`,
+ * `<rss:item>` and `<feed xmlns="...Atom">` are the same to it.
+ */
+const knownNamespaces: Readonly<Record<string, string>> = {
+  'http://www.w3.org/2005/atom': '',
+  'http://purl.org/atom/ns': '',
+  'http://purl.org/rss/1.0': '',
+  'http://my.netscape.com/rdf/simple/0.9': '',
+  'http://backend.userland.com/rss2': '',
+  'http://blogs.law.harvard.edu/tech/rss': '',
+  'http://www.w3.org/1999/02/22-rdf-syntax-ns': 'rdf',
+  'http://purl.org/dc/elements/1.1': 'dc',
+  'http://purl.org/dc/terms': 'dcterms',
+  'http://search.yahoo.com/mrss': 'media',
+  'http://purl.org/rss/1.0/modules/content': 'content',
+  'http://www.itunes.com/dtds/podcast-1.0.dtd': 'itunes',
+  'http://www.youtube.com/xml/schemas/2015': 'yt',
+  'http://www.w3.org/1999/xhtml': 'xhtml',
+};
+
+/** Publication dates first, then those of a change; RSS, Dublin Core, Atom 1.0 and Atom 0.3. */
+const dateFields = [
+  'pubDate',
+  'dc:date',
+  'dcterms:issued',
+  'dcterms:created',
+  'dcterms:date',
+  'published',
+  'issued',
+  'created',
+  'updated',
+  'modified',
+  'dcterms:modified',
+] as const;
+const htmlFields = ['description', 'content:encoded', 'summary', 'content'] as const;
+/** Read one character longer than kept, to tell an address that is too long. */
+const URL_LIMIT = MAX_LINK + 1;
+const textLimits: ReadonlyMap<string, number> = new Map([
+  ['guid', URL_LIMIT],
+  ['yt:videoId', 64],
+  ...dateFields.map((field): [string, number] => [field, MAX_DATE]),
+  ...htmlFields.map((field): [string, number] => [field, MAX_HTML]),
+]);
+
+type Kind = 'rss' | 'rdf' | 'atom';
+type TitleMode = 'text' | 'html' | 'xhtml';
+
+/**
+ * The items of an RSS 2.0, RSS 1.0 (RDF), Atom (1.0 or 0.3) or YouTube feed, newest first: the
+ * first 100 with an address, after which the rest of the document is not read. One forward pass
+ * of the scanner, and every text read only up to the length it is kept at.
+ */
 export function readFeed(xml: string, feedUrl: string): ReadItem[] {
-  // A document type may declare entities that expand without end: feeds do not need it.
-  const document = parse(xml.replace(/<!DOCTYPE(?:[^[>]|\[[\s\S]*?\])*>/gi, ''));
-  const channel = asNode(asNode(document['rss'])['channel']);
-  const rdf = asNode(document['rdf:RDF']);
-  const atom = asNode(document['feed']);
-  const entries: Node[] = document['rss']
-    ? list(channel['item'])
-    : document['rdf:RDF']
-      ? list(rdf['item'] ?? asNode(rdf['channel'])['item'])
-      : document['feed']
-        ? list(atom['entry'])
-        : [];
-  if (!document['rss'] && !document['rdf:RDF'] && !document['feed'])
-    throw new FeedError('not a feed');
-  const base = absolute(text(channel['link']) || atomLink(atom), feedUrl) ?? feedUrl;
-  return entries
-    .flatMap((entry) => {
-      const item = readItem(entry, base);
-      return item ? [item] : [];
-    })
-    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
-    .slice(0, MAX_ITEMS);
-}
+  const scanner = new XmlScanner(xml);
+  const names = new Names();
+  const stack: string[] = [];
+  const marks: number[] = [];
+  const items: ReadItem[] = [];
+  let kind: Kind | undefined;
+  let base = feedUrl;
+  let siteLink: { depth: number; text: string } | null = null;
+  let item: ItemReader | null = null;
+  let itemDepth = 0;
 
-function parse(xml: string): Node {
-  try {
-    return asNode(parser.parse(xml));
-  } catch {
-    throw new FeedError('not a feed');
-  }
-}
+  let entries = 0;
+  let elements = 0;
 
-function readItem(entry: Node, base: string): ReadItem | null {
-  const guid = entry['guid'];
-  const permalink = asNode(guid)['@_isPermaLink'] !== 'false' ? text(guid) : '';
-  const link =
-    absolute(
-      atomLink(entry) ||
-        text(list(entry['link'])[0]) ||
-        permalink ||
-        text(asNode(entry)['@_rdf:about']),
-      base,
-    ) ?? null;
-  if (!link) return null;
-  const videoId = text(entry['yt:videoId']) || youtubeId(link);
-  const image = itemImage(entry, base);
-  return {
-    title: sanitizeTitle(text(entry['title'])),
-    link,
-    date: toIsoDate(
-      text(entry['pubDate']) ||
-        text(entry['dc:date']) ||
-        text(entry['published']) ||
-        text(entry['updated']),
-    ),
-    ...(image ? { image } : {}),
-    ...(videoId ? { yt_videoid: videoId } : {}),
+  const closed = (key: string) => {
+    const depth = stack.length;
+    if (item && depth === itemDepth) {
+      const read = item.finish(base);
+      if (read) items.push(read);
+      item = null;
+      entries++;
+    } else if (item) {
+      item.close(key, depth - itemDepth);
+    } else if (siteLink && depth === siteLink.depth) {
+      base = absolute(siteLink.text, feedUrl) ?? base;
+      siteLink = null;
+    }
   };
-}
 
-function itemImage(entry: Node, base: string): string | undefined {
-  const group = asNode(entry['media:group']);
-  const candidates = [
-    ...list(entry['media:thumbnail']).map((node) => node['@_url']),
-    ...list(group['media:thumbnail']).map((node) => node['@_url']),
-    ...list(entry['media:content'])
-      .filter(
-        (node) => node['@_medium'] === 'image' || String(node['@_type'] ?? '').startsWith('image/'),
-      )
-      .map((node) => node['@_url']),
-    ...list(entry['enclosure'])
-      .filter((node) => String(node['@_type'] ?? '').startsWith('image/'))
-      .map((node) => node['@_url']),
-    asNode(entry['itunes:image'])['@_href'],
-    ...['description', 'content:encoded', 'summary', 'content'].map((field) =>
-      firstImage(text(entry[field])),
-    ),
-  ];
-  for (const candidate of candidates) {
-    const url = typeof candidate === 'string' ? absolute(plainText(candidate), base) : null;
-    if (url) return url;
+  reading: for (let token = scanner.next(); token !== 'end'; token = scanner.next()) {
+    if (token === 'text') {
+      if (item) item.text(scanner);
+      else if (siteLink) siteLink.text += scanner.decodedText(URL_LIMIT - siteLink.text.length);
+    } else if (token === 'open') {
+      if (++elements > MAX_ELEMENTS) break;
+      const mark = names.declare(scanner);
+      const key = names.key(scanner.name);
+      const depth = stack.length;
+      if (depth === 0) {
+        if (kind !== undefined) break;
+        kind = kindOf(key);
+      } else if (item) {
+        item.open(key, scanner, depth - itemDepth);
+      } else if (isItem(kind!, key, depth)) {
+        item = new ItemReader(kind!, scanner);
+        itemDepth = depth;
+      } else if (key === 'link' && isSiteLevel(kind!, stack, depth) && base === feedUrl) {
+        const href = scanner.attribute('href', URL_LIMIT);
+        const rel = scanner.attribute('rel', 64) ?? 'alternate';
+        if (href === undefined) siteLink = { depth, text: '' };
+        else if (rel === 'alternate') base = absolute(href, feedUrl) ?? base;
+      }
+      if (scanner.selfClosing) {
+        names.restore(mark);
+        closed(key);
+        if (items.length >= MAX_ITEMS || entries >= MAX_ENTRIES) break;
+      } else {
+        stack.push(key);
+        marks.push(mark);
+      }
+    } else {
+      const key = names.key(scanner.name);
+      let match = stack.length - 1;
+      while (match >= 0 && match >= stack.length - MAX_UNCLOSED && stack[match] !== key) match--;
+      if (match < 0 || stack[match] !== key) continue;
+      while (stack.length > match) {
+        const popped = stack.pop()!;
+        names.restore(marks.pop()!);
+        closed(popped);
+        if (items.length >= MAX_ITEMS || entries >= MAX_ENTRIES) break reading;
+      }
+    }
   }
-  return undefined;
+  if (kind === undefined) throw new FeedError('not a feed');
+  return items.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
-function firstImage(html: string): string | undefined {
-  return /<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/i.exec(html)?.[1];
+function localName(key: string): string {
+  return key.slice(key.indexOf(':') + 1);
 }
 
-function atomLink(node: Node): string {
-  const links = list(node['link']);
-  const alternate = links.find((link) => !link['@_rel'] || link['@_rel'] === 'alternate');
-  const href = alternate?.['@_href'];
-  return typeof href === 'string' ? href : '';
+function kindOf(key: string): Kind {
+  const local = localName(key);
+  if (local === 'rss') return 'rss';
+  if (local === 'RDF') return 'rdf';
+  if (local === 'feed') return 'atom';
+  throw new FeedError('not a feed');
 }
 
-function youtubeId(link: string): string | undefined {
+function isItem(kind: Kind, key: string, depth: number): boolean {
+  return kind === 'atom' ? key === 'entry' && depth === 1 : key === 'item' && depth <= 2;
+}
+
+/** The feed's own link, the base of relative item addresses. */
+function isSiteLevel(kind: Kind, stack: readonly string[], depth: number): boolean {
+  return kind === 'atom' ? depth === 1 : depth === 2 && stack[1] === 'channel';
+}
+
+/** One item's fields as they are read; each text kept only up to its limit. */
+class ItemReader {
+  private readonly texts = new Map<string, string>();
+  private readonly links: { rel: string; href: string }[] = [];
+  private readonly images: string[][] = [[], [], [], [], []];
+  private readonly htmlImages = new Map<string, string>();
+  private readonly about: string | undefined;
+  private permalink = true;
+  private field: { key: string; limit: number; text: string } | null = null;
+  private title: { mode: TitleMode; html: string; length: number; done: boolean } | null = null;
+
+  constructor(
+    private readonly kind: Kind,
+    scanner: XmlScanner,
+  ) {
+    this.about = scanner.attribute('rdf:about', URL_LIMIT);
+  }
+
+  open(key: string, scanner: XmlScanner, depth: number): void {
+    // No function is made per element here: the reader's cost is per element.
+    if (depth === 1) {
+      if (key === 'title') {
+        if (!this.title)
+          this.title = { mode: this.titleMode(scanner), html: '', length: 0, done: false };
+      } else if (key === 'link') {
+        const href = scanner.attribute('href', URL_LIMIT);
+        if (href !== undefined) {
+          if (this.links.length < MAX_LINKS)
+            this.links.push({ rel: scanner.attribute('rel', 64) ?? 'alternate', href });
+        } else if (!this.texts.has('link')) {
+          this.field = { key, limit: URL_LIMIT, text: '' };
+        }
+      } else if (key === 'guid') {
+        this.permalink = scanner.attribute('isPermaLink', 16) !== 'false';
+      } else if (key === 'media:thumbnail') {
+        this.images[0]!.push(scanner.attribute('url', URL_LIMIT) ?? '');
+      } else if (key === 'media:content') {
+        if (isImage(scanner)) this.images[2]!.push(scanner.attribute('url', URL_LIMIT) ?? '');
+      } else if (key === 'enclosure') {
+        if (isImage(scanner)) this.images[3]!.push(scanner.attribute('url', URL_LIMIT) ?? '');
+      } else if (key === 'itunes:image') {
+        this.images[4]!.push(scanner.attribute('href', URL_LIMIT) ?? '');
+      }
+      const limit = textLimits.get(key);
+      if (limit !== undefined && !this.texts.has(key)) this.field = { key, limit, text: '' };
+    } else if (depth === 2 && this.field === null) {
+      // A media:group holds the pictures of a video.
+      if (key === 'media:thumbnail')
+        this.images[1]!.push(scanner.attribute('url', URL_LIMIT) ?? '');
+      else if (key === 'media:content' && isImage(scanner))
+        this.images[2]!.push(scanner.attribute('url', URL_LIMIT) ?? '');
+    } else if (this.field && localName(key) === 'img' && !this.htmlImages.has(this.field.key)) {
+      // An Atom xhtml content holds its pictures as elements.
+      const source = scanner.attribute('src', URL_LIMIT);
+      if (source) this.htmlImages.set(this.field.key, source);
+    }
+    if (depth > 1 && this.title && !this.title.done) this.appendTitleTag(key, false);
+  }
+
+  /** `depth` 1 is a child of the item. */
+  close(key: string, depth: number): void {
+    if (depth === 1 && this.field) {
+      this.texts.set(this.field.key, this.field.text);
+      this.field = null;
+    }
+    if (depth === 1 && this.title && !this.title.done && key === 'title') this.title.done = true;
+    else if (depth > 1 && this.title && !this.title.done) this.appendTitleTag(key, true);
+  }
+
+  text(scanner: XmlScanner): void {
+    const title = this.title;
+    if (title && !title.done) {
+      const text = scanner.decodedText(MAX_TITLE - title.length);
+      title.length += text.length;
+      title.html += title.mode === 'html' ? text : escapeHtml(text);
+    } else if (this.field) {
+      this.field.text += scanner.decodedText(this.field.limit - this.field.text.length);
+    }
+  }
+
+  finish(base: string): ReadItem | null {
+    let alternate: string | undefined;
+    for (const link of this.links) {
+      if (link.rel === 'alternate') {
+        alternate = link.href;
+        break;
+      }
+    }
+    const link =
+      absolute(alternate, base) ??
+      absolute(this.textOf('link'), base) ??
+      (this.permalink ? absolute(this.textOf('guid'), base) : null) ??
+      absolute(this.about, base);
+    if (!link) return null;
+    let date = '';
+    for (const field of dateFields) {
+      date = toIsoDate(this.textOf(field));
+      if (date) break;
+    }
+    const image = this.image(base);
+    const videoId = youtubeId(this.textOf('yt:videoId')) ?? youtubeId(videoOf(link));
+    return {
+      title: sanitizeTitle(this.title?.html ?? ''),
+      link,
+      date,
+      ...(image ? { image } : {}),
+      ...(videoId ? { yt_videoid: videoId } : {}),
+    };
+  }
+
+  private textOf(key: string): string {
+    return (this.texts.get(key) ?? '').trim();
+  }
+
+  /** The first usable picture: the media elements, then the first of each HTML text. */
+  private image(base: string): string | null {
+    for (const candidates of this.images) {
+      for (const candidate of candidates) {
+        const image = absolute(candidate, base);
+        if (image) return image;
+      }
+    }
+    for (const field of htmlFields) {
+      const image = absolute(this.htmlImages.get(field) ?? firstImage(this.textOf(field)), base);
+      if (image) return image;
+    }
+    return null;
+  }
+
+  /** RSS titles are HTML; Atom's say which they are, plain text when they do not. */
+  private titleMode(scanner: XmlScanner): TitleMode {
+    if (this.kind !== 'atom') return 'html';
+    const type = (scanner.attribute('type', 64) ?? 'text').toLowerCase();
+    if (type === 'html' || type === 'text/html') return 'html';
+    if (type === 'xhtml' || type === 'application/xhtml+xml') return 'xhtml';
+    return 'text';
+  }
+
+  /** The formatting elements of a title that holds elements, as tags the sanitiser may keep. */
+  private appendTitleTag(key: string, closing: boolean): void {
+    const title = this.title!;
+    if (title.mode === 'text') return;
+    const tag = `<${closing ? '/' : ''}${localName(key)}>`;
+    if (title.length + tag.length > MAX_TITLE) return;
+    title.length += tag.length;
+    title.html += tag;
+  }
+}
+
+function isImage(scanner: XmlScanner): boolean {
+  return (
+    scanner.attribute('medium', 32) === 'image' ||
+    (scanner.attribute('type', 64) ?? '').startsWith('image/')
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The video id of a YouTube address. */
+function videoOf(link: string): string {
   const url = new URL(link);
-  if (!/(^|\.)youtube\.com$/.test(url.hostname) && url.hostname !== 'youtu.be') return undefined;
-  const id = url.hostname === 'youtu.be' ? url.pathname.slice(1) : url.searchParams.get('v');
-  return id && /^[\w-]{6,20}$/.test(id) ? id : undefined;
+  if (url.hostname === 'youtu.be') return url.pathname.slice(1);
+  return url.hostname === 'youtube.com' || url.hostname.endsWith('.youtube.com')
+    ? (url.searchParams.get('v') ?? '')
+    : '';
 }
 
-/** `link` made absolute against `base`, when it is an http or https address. */
-function absolute(link: string, base: string): string | null {
-  if (!link) return null;
+function youtubeId(id: string): string | undefined {
+  return id.length >= 6 && id.length <= 20 && /^[\w-]+$/.test(id) ? id : undefined;
+}
+
+/** `link` made absolute against `base`, when it is an http or https address within the limit. */
+function absolute(link: string | undefined, base: string): string | null {
+  const trimmed = link?.trim();
+  if (!trimmed || trimmed.length > MAX_LINK) return null;
   try {
-    const url = new URL(link.trim(), base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    const url = new URL(trimmed, base);
+    const http = url.protocol === 'http:' || url.protocol === 'https:';
+    return http && url.href.length <= MAX_LINK ? url.href : null;
   } catch {
     return null;
   }
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  if (Array.isArray(value)) return text(value[0]);
-  if (value && typeof value === 'object') return text((value as Node)['#text']);
-  return '';
-}
+/** Element names with their namespace resolved, in the scope of the elements open. */
+class Names {
+  private readonly bindings = new Map<string, string>();
+  private readonly undo: [string, string | undefined][] = [];
+  private readonly keys = new Map<string, string>();
 
-function asNode(value: unknown): Node {
-  if (Array.isArray(value)) return asNode(value[0]);
-  return value && typeof value === 'object' ? (value as Node) : {};
-}
+  /** Reads the xmlns declarations of the tag just opened; answers the mark to restore. */
+  declare(scanner: XmlScanner): number {
+    const mark = this.undo.length;
+    for (let index = 0; index < scanner.attributeCount; index++) {
+      const name = scanner.attributeName(index);
+      if (name !== 'xmlns' && !name.startsWith('xmlns:')) continue;
+      const prefix = name === 'xmlns' ? '' : name.slice(6);
+      const address = scanner.attributeValue(index, 256).trim().toLowerCase().replace(/[/#]$/, '');
+      this.undo.push([prefix, this.bindings.get(prefix)]);
+      this.bindings.set(prefix, knownNamespaces[address] ?? prefix.toLowerCase());
+      this.keys.clear();
+    }
+    return mark;
+  }
 
-function list(value: unknown): Node[] {
-  const values = Array.isArray(value) ? value : value === undefined ? [] : [value];
-  return values.map((entry) =>
-    entry && typeof entry === 'object' ? (entry as Node) : { '#text': entry },
-  );
+  restore(mark: number): void {
+    if (this.undo.length === mark) return;
+    while (this.undo.length > mark) {
+      const [prefix, previous] = this.undo.pop()!;
+      if (previous === undefined) this.bindings.delete(prefix);
+      else this.bindings.set(prefix, previous);
+    }
+    this.keys.clear();
+  }
+
+  /** "link", "media:content": the short name of the namespace, and the local name. */
+  key(written: string): string {
+    let key = this.keys.get(written);
+    if (key !== undefined) return key;
+    const colon = written.indexOf(':');
+    const prefix = colon === -1 ? '' : written.slice(0, colon);
+    const local = written.slice(colon + 1);
+    const namespace = this.bindings.get(prefix) ?? prefix.toLowerCase();
+    key = namespace === '' ? local : `${namespace}:${local}`;
+    if (this.keys.size < 256) this.keys.set(written, key);
+    return key;
+  }
 }

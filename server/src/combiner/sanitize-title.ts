@@ -1,43 +1,90 @@
 import { decodeHTML } from 'entities';
+import { HtmlReader, NextIndex } from './html-markup.js';
 
 const allowed = new Set(['b', 'strong', 'i', 'em', 'u', 'br', 'sub', 'sup']);
 /** Elements whose content is code or a page of its own: they go with everything inside. */
-const removedWithContent =
-  /<(script|style|iframe|frame|frameset|object|embed|applet|noscript|template|svg|math|textarea|select|title|head)\b[\s\S]*?(?:<\/\1\s*>|$)/gi;
-const tag =
-  /<(\/?)([a-z][a-z0-9]*)\b(?:[^>"']|"[^"]*"|'[^']*')*>|<!--[\s\S]*?(?:-->|$)|<!\[CDATA\[|\]\]>/gi;
+const removedWithContent = new Set([
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'applet',
+  'noscript',
+  'noembed',
+  'noframes',
+  'template',
+  'svg',
+  'math',
+  'textarea',
+  'select',
+  'title',
+  'head',
+  'frameset',
+  'xmp',
+  'plaintext',
+]);
+/** Deeper formatting than this is dropped: no title needs it, and it bounds the work. */
+const MAX_OPEN = 16;
 
 /**
  * A title as safe HTML: character references decoded, only harmless inline formatting kept, as
- * bare tags; every other tag, attribute and handler dropped, and the text escaped again.
+ * bare tags, balanced; every other tag, attribute and handler dropped, and the text escaped
+ * again. A "<" that starts no HTML tag, or a tag that never closes, stays as text. One pass.
  */
 export function sanitizeTitle(html: string): string {
-  const parts: string[] = [];
-  let last = 0;
-  const source = html.replace(removedWithContent, '');
-  for (const match of source.matchAll(tag)) {
-    parts.push(escapeText(source.slice(last, match.index)));
-    const [, closing, name] = match;
-    const element = name?.toLowerCase();
-    if (element && allowed.has(element))
-      parts.push(element === 'br' ? '<br>' : `<${closing}${element}>`);
-    last = match.index + match[0].length;
+  const reader = new HtmlReader(html);
+  const comments = new NextIndex(html, '-->');
+  const out: string[] = [];
+  const open: string[] = [];
+  let i = 0;
+  while (i < html.length) {
+    const lt = reader.lessThan(i);
+    const textEnd = lt === -1 ? html.length : lt;
+    if (textEnd > i) out.push(escapeText(html.slice(i, textEnd)));
+    if (lt === -1) break;
+    i = lt;
+    if (html.startsWith('<!--', i)) {
+      const close = comments.from(i + 4);
+      if (close !== -1) {
+        i = close + 3;
+        continue;
+      }
+    } else if (html.startsWith('<![CDATA[', i)) {
+      i += 9;
+      continue;
+    }
+    const tag = reader.tagAt(i);
+    if (tag === null) {
+      out.push('&lt;');
+      i++;
+      continue;
+    }
+    i = tag.end;
+    if (removedWithContent.has(tag.name) && !tag.closing) {
+      const close = reader.lower.indexOf(`</${tag.name}`, i);
+      const closeEnd = close === -1 ? -1 : reader.greaterThan(close);
+      i = closeEnd === -1 ? html.length : closeEnd + 1;
+    } else if (tag.name === 'br') {
+      out.push('<br>');
+    } else if (allowed.has(tag.name)) {
+      if (!tag.closing && open.length < MAX_OPEN) {
+        open.push(tag.name);
+        out.push(`<${tag.name}>`);
+      } else if (tag.closing && open.includes(tag.name)) {
+        for (let name = open.pop(); name !== undefined; name = open.pop()) {
+          out.push(`</${name}>`);
+          if (name === tag.name) break;
+        }
+      }
+    }
   }
-  parts.push(escapeText(source.slice(last)));
-  return parts.join('').replace(/\s+/g, ' ').trim();
-}
-
-/** Plain text: references decoded, markup removed. */
-export function plainText(html: string): string {
-  return sanitizeTitle(html)
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
+  for (let name = open.pop(); name !== undefined; name = open.pop()) out.push(`</${name}>`);
+  return out.join('').replace(/\s+/g, ' ').trim();
 }
 
 function escapeText(text: string): string {
-  return decodeHTML(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return decodeHTML(text.replace(/\]\]>/g, ''))
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }

@@ -1,0 +1,314 @@
+import { decodeHTMLStrict } from 'entities';
+
+export type XmlToken = 'open' | 'close' | 'text' | 'end';
+
+/** Attributes kept of one tag; the rest of a longer tag is still read past. */
+const MAX_ATTRIBUTES = 32;
+/** The longest reference worth looking at ("&CounterClockwiseContourIntegral;" is 33). */
+const MAX_REFERENCE = 40;
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+const BANG = 0x21;
+const QUESTION = 0x3f;
+const EQUALS = 0x3d;
+const QUOTE = 0x22;
+const APOSTROPHE = 0x27;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const AMPERSAND = 0x26;
+const SEMICOLON = 0x3b;
+const HASH = 0x23;
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+const isNameStart = (c: number) =>
+  (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a || c >= 0x80;
+/** Where a tag or attribute name stops, tolerant of the odd characters real feeds use. */
+const endsName = (c: number) =>
+  isSpace(c) || c === GT || c === SLASH || c === LT || c === EQUALS || Number.isNaN(c);
+
+const xmlReferences: Readonly<Record<string, string>> = {
+  lt: '<',
+  gt: '>',
+  amp: '&',
+  quot: '"',
+  apos: "'",
+};
+
+/**
+ * A forgiving pull reader of XML that never looks at a character twice: every search runs
+ * forward from the current position and the position only moves on, so its time is linear in
+ * the document whatever the document holds. Declarations (a DOCTYPE and its entities) are
+ * skipped, never expanded; unclosed markup ends the document instead of being searched again.
+ */
+export class XmlScanner {
+  /** The element name of the last "open" or "close", as written (with its prefix). */
+  name = '';
+  /** The last "open" was written as `<name/>`. */
+  selfClosing = false;
+  attributeCount = 0;
+  private pos = 0;
+  private textStart = 0;
+  private textEnd = 0;
+  private textIsCdata = false;
+  private readonly attributeNames: string[] = [];
+  private readonly attributeStarts: number[] = [];
+  private readonly attributeEnds: number[] = [];
+
+  constructor(private readonly source: string) {}
+
+  next(): XmlToken {
+    const s = this.source;
+    const length = s.length;
+    while (this.pos < length) {
+      const start = this.pos;
+      if (s.charCodeAt(start) !== LT) return this.text(start, this.nextMarkup(start), false);
+      const after = s.charCodeAt(start + 1);
+      if (after === BANG) {
+        if (s.startsWith('--', start + 2)) {
+          this.pos = this.past(this.find('--', start + 4), 3);
+        } else if (s.startsWith('[CDATA[', start + 2)) {
+          const close = this.find(']]', start + 9);
+          this.pos = this.past(close, 3);
+          return this.text(start + 9, close === -1 ? length : close, true);
+        } else {
+          this.pos = this.pastDeclaration(start + 2);
+        }
+      } else if (after === QUESTION) {
+        this.pos = this.past(this.find('?', start + 2), 2);
+      } else if (after === SLASH) {
+        const end = this.nameEnd(start + 2);
+        this.name = s.slice(start + 2, end);
+        this.pos = this.past(s.indexOf('>', end), 1);
+        if (this.name !== '') return 'close';
+      } else if (isNameStart(after)) {
+        return this.openTag(start);
+      } else {
+        // A "<" that starts no markup ("a < b" in a sloppy feed) is text.
+        return this.text(start, this.nextMarkup(start + 1), false);
+      }
+    }
+    return 'end';
+  }
+
+  /** The text of the last "text" token with its references decoded, at most `limit` characters. */
+  decodedText(limit: number): string {
+    return this.textIsCdata
+      ? this.source.slice(this.textStart, Math.min(this.textEnd, this.textStart + limit))
+      : this.decode(this.textStart, this.textEnd, limit);
+  }
+
+  /** The last "text" token is only white space. */
+  isBlank(): boolean {
+    for (let i = this.textStart; i < this.textEnd; i++) {
+      if (!isSpace(this.source.charCodeAt(i))) return false;
+    }
+    return true;
+  }
+
+  attributeName(index: number): string {
+    return this.attributeNames[index]!;
+  }
+
+  /** The decoded value of the attribute at `index`, at most `limit` characters. */
+  attributeValue(index: number, limit: number): string {
+    return this.decode(this.attributeStarts[index]!, this.attributeEnds[index]!, limit);
+  }
+
+  /** The decoded value of the first attribute written `name`. */
+  attribute(name: string, limit: number): string | undefined {
+    for (let index = 0; index < this.attributeCount; index++) {
+      if (this.attributeNames[index] === name) return this.attributeValue(index, limit);
+    }
+    return undefined;
+  }
+
+  private text(start: number, end: number, cdata: boolean): 'text' {
+    this.textStart = start;
+    this.textEnd = end;
+    this.textIsCdata = cdata;
+    if (!cdata) this.pos = end;
+    return 'text';
+  }
+
+  private nextMarkup(from: number): number {
+    const next = this.source.indexOf('<', from);
+    return next === -1 ? this.source.length : next;
+  }
+
+  /**
+   * Where `before` + ">" next starts from `from`. It looks for each ">" and checks what precedes
+   * it: a search for the whole terminator slows down on a long run of its first character.
+   */
+  private find(before: string, from: number): number {
+    const s = this.source;
+    for (let gt = s.indexOf('>', from + before.length); gt !== -1; gt = s.indexOf('>', gt + 1)) {
+      if (s.startsWith(before, gt - before.length)) return gt - before.length;
+    }
+    return -1;
+  }
+
+  /** The position after a terminator found at `at`, or the end when it was not found. */
+  private past(at: number, terminatorLength: number): number {
+    return at === -1 ? this.source.length : at + terminatorLength;
+  }
+
+  private nameEnd(from: number): number {
+    const s = this.source;
+    let i = from;
+    while (i < s.length && !endsName(s.charCodeAt(i))) i++;
+    return i;
+  }
+
+  /** Past `<!...>`, brackets of an internal subset, quoted texts and comments included. */
+  private pastDeclaration(from: number): number {
+    const s = this.source;
+    let depth = 0;
+    for (let i = from; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      if (c === QUOTE || c === APOSTROPHE) {
+        const close = s.indexOf(c === QUOTE ? '"' : "'", i + 1);
+        if (close === -1) return s.length;
+        i = close;
+      } else if (c === OPEN_BRACKET) {
+        depth++;
+      } else if (c === CLOSE_BRACKET) {
+        if (depth > 0) depth--;
+      } else if (c === GT && depth === 0) {
+        return i + 1;
+      } else if (c === LT && s.startsWith('!--', i + 1)) {
+        const close = this.find('--', i + 4);
+        if (close === -1) return s.length;
+        i = close + 2;
+      }
+    }
+    return s.length;
+  }
+
+  private openTag(start: number): 'open' {
+    const s = this.source;
+    const length = s.length;
+    let i = this.nameEnd(start + 1);
+    this.name = s.slice(start + 1, i);
+    this.selfClosing = false;
+    this.attributeCount = 0;
+    while (i < length) {
+      const c = s.charCodeAt(i);
+      if (isSpace(c)) {
+        i++;
+      } else if (c === GT) {
+        this.pos = i + 1;
+        return 'open';
+      } else if (c === SLASH) {
+        if (s.charCodeAt(i + 1) === GT) {
+          this.selfClosing = true;
+          this.pos = i + 2;
+          return 'open';
+        }
+        i++;
+      } else if (c === LT) {
+        // A tag left open: the markup that follows is read as such.
+        this.pos = i;
+        return 'open';
+      } else if (c === EQUALS) {
+        i++;
+      } else {
+        i = this.attribute_(i);
+      }
+    }
+    this.pos = length;
+    return 'open';
+  }
+
+  /** Reads one attribute from `from`; answers where reading goes on. */
+  private attribute_(from: number): number {
+    const s = this.source;
+    const length = s.length;
+    let i = this.nameEnd(from);
+    const name = s.slice(from, i);
+    while (i < length && isSpace(s.charCodeAt(i))) i++;
+    let valueStart = i;
+    let valueEnd = i;
+    if (s.charCodeAt(i) === EQUALS) {
+      i++;
+      while (i < length && isSpace(s.charCodeAt(i))) i++;
+      const quote = s.charCodeAt(i);
+      if (quote === QUOTE || quote === APOSTROPHE) {
+        const close = s.indexOf(quote === QUOTE ? '"' : "'", i + 1);
+        valueStart = i + 1;
+        valueEnd = close === -1 ? length : close;
+        i = close === -1 ? length : close + 1;
+      } else {
+        valueStart = i;
+        while (i < length) {
+          const c = s.charCodeAt(i);
+          if (isSpace(c) || c === GT || c === LT) break;
+          i++;
+        }
+        valueEnd = i;
+      }
+    }
+    if (this.attributeCount < MAX_ATTRIBUTES) {
+      const index = this.attributeCount++;
+      this.attributeNames[index] = name;
+      this.attributeStarts[index] = valueStart;
+      this.attributeEnds[index] = valueEnd;
+    }
+    return i;
+  }
+
+  /**
+   * `source[start, end)` with character references decoded: the five of XML, numeric ones, and,
+   * as feeds use them without declaring them, those of HTML. Anything else stays as written.
+   */
+  private decode(start: number, end: number, limit: number): string {
+    const s = this.source;
+    let out = '';
+    let i = start;
+    while (i < end && out.length < limit) {
+      // Only as far as the limit can still use: a long text is never walked to its end.
+      const max = Math.min(end, i + limit - out.length);
+      let stop = i;
+      while (stop < max && s.charCodeAt(stop) !== AMPERSAND) stop++;
+      if (stop > i) {
+        out += s.slice(i, stop);
+        i = stop;
+        continue;
+      }
+      let semicolon = -1;
+      for (let j = i + 1; j < end && j <= i + MAX_REFERENCE; j++) {
+        const c = s.charCodeAt(j);
+        if (c === SEMICOLON) {
+          semicolon = j;
+          break;
+        }
+        if (c === AMPERSAND || c === LT || isSpace(c)) break;
+      }
+      const decoded = semicolon === -1 ? undefined : reference(s.slice(i + 1, semicolon));
+      if (decoded === undefined) {
+        out += '&';
+        i++;
+      } else {
+        out += decoded;
+        i = semicolon + 1;
+      }
+    }
+    return out.length > limit ? out.slice(0, limit) : out;
+  }
+}
+
+function reference(body: string): string | undefined {
+  if (body.charCodeAt(0) === HASH) {
+    const hex = body[1] === 'x' || body[1] === 'X';
+    const digits = body.slice(hex ? 2 : 1);
+    if (digits === '' || !(hex ? /^[0-9a-f]+$/i : /^[0-9]+$/).test(digits)) return undefined;
+    const code = parseInt(digits, hex ? 16 : 10);
+    const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
+    return valid ? String.fromCodePoint(code) : '\uFFFD';
+  }
+  const xml = xmlReferences[body];
+  if (xml !== undefined) return xml;
+  const html = decodeHTMLStrict(`&${body};`);
+  return html === `&${body};` ? undefined : html;
+}

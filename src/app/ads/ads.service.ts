@@ -7,7 +7,6 @@ import {
   AD_CONSENT,
   AD_NETWORK,
   type Banner,
-  type FullPageAd,
   type FullPageFormat,
 } from '../core/platform/ad-network';
 import { ANALYTICS } from '../core/platform/analytics';
@@ -20,77 +19,14 @@ import {
   type FullPageAdRequest,
   withTestUnits,
 } from './ad-config';
-
-/** What each full-page format is switched and logged by. */
-interface FormatTexts {
-  readonly flag: keyof AdConfig;
-  readonly unit: keyof AdConfig;
-  readonly prepareAction: string;
-  readonly prepareLog: (unit: string) => string;
-  readonly showLog: string;
-  readonly showAction: string;
-  readonly closeLog: string;
-  readonly closeAction: string;
-  /** Logged and sent as the action when the user earns the reward. */
-  readonly reward?: string;
-}
-
-const FORMATS: Readonly<Record<FullPageFormat, FormatTexts>> = {
-  interstitial: {
-    flag: 'bShowInterstitial',
-    unit: 'INTERSTITIAL_ID',
-    prepareAction: 'interstitial.prepare',
-    prepareLog: (unit) => `prepare interstitial with ID: ${unit}`,
-    showLog: 'show interstitial',
-    showAction: 'interstitial.show',
-    closeLog: 'events.interstitial.close',
-    closeAction: 'events.interstitial.close',
-  },
-  rewarded: {
-    flag: 'bShowRewarded',
-    unit: 'REWARDED_ID',
-    prepareAction: 'rewarded.prepare',
-    prepareLog: (unit) => `prepare rewarded with Id ${unit}`,
-    showLog: 'show rewarded',
-    showAction: 'rewarded.show',
-    closeLog: 'events.rewarded.close',
-    closeAction: 'events.rewarded.close',
-    reward: 'events.rewarded.reward',
-  },
-  rewardedInterstitial: {
-    flag: 'bShowRewardedInterstitial',
-    unit: 'REWARDED_INTERSTITIAL_ID',
-    prepareAction: 'rewarded.interstitial.prepare',
-    prepareLog: (unit) => `prepare rewarded interstitial with ID: ${unit}`,
-    showLog: 'show rewarded interstitial',
-    showAction: 'rewarded.interstitial.show',
-    closeLog: 'events.rewardedi.close',
-    closeAction: 'events.rewardedi.close',
-    reward: 'events.rewardedi.reward',
-  },
-  appOpen: {
-    flag: 'bShowOpenApp',
-    unit: 'APP_OPEN_ID',
-    prepareAction: 'app.open.prepare',
-    prepareLog: () => 'prepare app open ad',
-    showLog: 'show open app',
-    showAction: 'open.app.show',
-    closeLog: 'events.open.app.close',
-    closeAction: 'events.openapp.close',
-  },
-};
+import { FrequencyGate, type GateFacts } from './frequency-gate';
+import { FullPageFormats } from './full-page-formats';
 
 const FORMAT_OF: Readonly<Record<string, FullPageFormat>> = {
   [AdType.REWARDED]: 'rewarded',
   [AdType.REWARDED_INTERSTITIAL]: 'rewardedInterstitial',
   [AdType.OPEN_APP]: 'appOpen',
 };
-
-interface FormatState {
-  ad?: FullPageAd;
-  /** Completes the show that waits for the user to close the ad. */
-  pending?: (closed: true) => void;
-}
 
 /** Consent, the banner and the full-page ads, under the frequency limits the server sets. */
 @Injectable({ providedIn: 'root' })
@@ -104,13 +40,15 @@ export class AdsService {
   private readonly analytics = inject(ANALYTICS);
   private readonly utils = inject(UtilsService);
   private readonly log = new TaggedLog('[AdsService]');
+  private readonly gate = new FrequencyGate();
   private banner?: Banner;
-  private readonly formats: Record<FullPageFormat, FormatState> = {
-    interstitial: {},
-    rewarded: {},
-    rewardedInterstitial: {},
-    appOpen: {},
-  };
+  private readonly formats = new FullPageFormats(
+    this.network,
+    () => this.config,
+    () => this.bAdsDisabled,
+    this.log,
+    (action) => this.action(action),
+  );
 
   bAdsDisabled = true;
   config?: AdConfig;
@@ -215,119 +153,59 @@ export class AdsService {
       this.log.info(`don't show by ad disabled: ${adType}`);
       return true;
     }
-    const on = isSet(bShowAd);
-    if (on) await this.utils.increaseCounter(counterId);
+    const switchedOn = isSet(bShowAd);
+    if (switchedOn) await this.utils.increaseCounter(counterId);
     const now = Date.now();
-    const count = await this.utils.getCounter(counterId);
-    const intervalPassed =
-      now > this.lastFullPageAdTime + 1000 * (this.config?.WAIT_SECONDS_ADS ?? 0);
-    if (on && count % Number(counterClicks) === 0 && intervalPassed) {
+    const facts: GateFacts = {
+      switchedOn,
+      count: await this.utils.getCounter(counterId),
+      counterClicks,
+      now,
+      lastShownAt: this.lastFullPageAdTime,
+      waitSeconds: this.config?.WAIT_SECONDS_ADS ?? 0,
+    };
+    if (this.gate.allows(facts)) {
       this.log.info(`showing fullpage ad: ${adType}`);
-      const closed = this.show(FORMAT_OF[String(adType)] ?? 'interstitial');
+      const closed = this.formats.show(FORMAT_OF[String(adType)] ?? 'interstitial');
       this.lastFullPageAdTime = now;
       return closed;
     }
     this.log.info(
-      `don't show by counter: ${adType} , counterClicks: ${counterClicks}, bShodAd: ${bShowAd}, now: ${intervalPassed}`,
+      `don't show by counter: ${adType} , counterClicks: ${counterClicks}, bShodAd: ${bShowAd}, now: ${this.gate.intervalPassed(facts)}`,
     );
     return true;
   }
 
   prepareInterstitial(): Promise<void> {
-    return this.prepare('interstitial');
+    return this.formats.prepare('interstitial');
   }
 
   prepareRewarded(): Promise<void> {
-    return this.prepare('rewarded');
+    return this.formats.prepare('rewarded');
   }
 
   prepareRewardedInterstitial(): Promise<void> {
-    return this.prepare('rewardedInterstitial');
+    return this.formats.prepare('rewardedInterstitial');
   }
 
   prepareOpenApp(): Promise<void> {
-    return this.prepare('appOpen');
+    return this.formats.prepare('appOpen');
   }
 
   showInterstitial(): Promise<boolean> {
-    return this.show('interstitial');
+    return this.formats.show('interstitial');
   }
 
   showRewarded(): Promise<boolean> {
-    return this.show('rewarded');
+    return this.formats.show('rewarded');
   }
 
   showRewardedInterstitial(): Promise<boolean> {
-    return this.show('rewardedInterstitial');
+    return this.formats.show('rewardedInterstitial');
   }
 
   showOpenApp(): Promise<boolean> {
-    return this.show('appOpen');
-  }
-
-  private isSwitchedOn(format: FullPageFormat): this is { config: AdConfig } {
-    return !this.bAdsDisabled && this.config?.[FORMATS[format].flag] === true;
-  }
-
-  /** Loads a fresh ad of the format, creating its ad object the first time. */
-  private async prepare(format: FullPageFormat): Promise<void> {
-    if (!this.isSwitchedOn(format)) return;
-    const texts = FORMATS[format];
-    const unit = String(this.config[texts.unit]);
-    const state = this.formats[format];
-    this.action(texts.prepareAction);
-    this.log.info(texts.prepareLog(unit));
-    if (!state.ad) {
-      state.ad = this.network.createFullPageAd(format, unit, {
-        onDismiss: () => {
-          this.log.info(texts.closeLog);
-          this.action(texts.closeAction);
-          this.complete(state);
-        },
-        onReward: () => {
-          if (!texts.reward) return;
-          this.log.info(texts.reward);
-          this.action(texts.reward);
-        },
-      });
-      if (format === 'appOpen') this.log.info(`prepare app open with ID: ${unit}`);
-    }
-    await state.ad.load();
-  }
-
-  /** Completes when the user has closed the ad, or at once when none can be shown. */
-  private async show(format: FullPageFormat): Promise<boolean> {
-    if (!this.isSwitchedOn(format)) return true;
-    const texts = FORMATS[format];
-    const state = this.formats[format];
-    if (!state.ad?.isLoaded()) {
-      try {
-        await this.prepare(format);
-      } catch (error) {
-        this.log.error(`no ${format} ad loaded:`, error);
-        return true;
-      }
-    }
-    this.log.info(texts.showLog);
-    // One show waits per format: an earlier one still waiting is let go.
-    this.complete(state);
-    const closed = new Promise<true>((resolve) => (state.pending = resolve));
-    this.action(texts.showAction);
-    state
-      .ad!.show()
-      .catch((error: unknown) => {
-        this.log.error(`${format} ad not shown:`, error);
-        this.complete(state);
-      })
-      .finally(() =>
-        this.prepare(format).catch((error: unknown) => this.log.error('no ad loaded:', error)),
-      );
-    return closed;
-  }
-
-  private complete(state: FormatState): void {
-    state.pending?.(true);
-    state.pending = undefined;
+    return this.formats.show('appOpen');
   }
 
   private action(action: string): void {

@@ -1,41 +1,14 @@
-// Feeds write their dates in many ways; these readers turn the common ones into an instant.
+// The dates the app shows come from the feed combiner as ISO 8601 in UTC; the standard forms
+// and a digit-group fallback are read as well, a date-time without a zone as UTC, as the
+// combiner reads it.
 
-const MONTHS: Readonly<Record<string, number>> = {
-  jan: 0,
-  ene: 0,
-  feb: 1,
-  fev: 1,
-  mar: 2,
-  apr: 3,
-  abr: 3,
-  may: 4,
-  mai: 4,
-  jun: 5,
-  jul: 6,
-  aug: 7,
-  ago: 7,
-  sep: 8,
-  set: 8,
-  oct: 9,
-  out: 9,
-  nov: 10,
-  dec: 11,
-  dez: 11,
-  dic: 11,
-};
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
-/** Offsets east of UTC, in minutes, of the zone names feeds use. */
+/** The zone names RFC 2822 defines, in minutes east of UTC; others read as UTC, as it says. */
 const ZONES: Readonly<Record<string, number>> = {
   UT: 0,
-  UTC: 0,
   GMT: 0,
   Z: 0,
-  WET: 0,
-  WEST: 60,
-  CET: 60,
-  CEST: 120,
-  EET: 120,
-  EEST: 180,
   EST: -300,
   EDT: -240,
   CST: -360,
@@ -44,22 +17,14 @@ const ZONES: Readonly<Record<string, number>> = {
   MDT: -360,
   PST: -480,
   PDT: -420,
-  BRT: -180,
-  BRST: -120,
-  AMT: -240,
-  ACT: -300,
-  FNT: -120,
-  ART: -180,
-  CLT: -240,
-  COT: -300,
 };
 
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-/** RFC 2822 as RSS writes it, with English, Portuguese or Spanish day and month names. */
+/** RFC 2822 as RSS writes it. */
 const RFC_2822 =
-  /^(?:[^\d\s,]+\.?,?\s*)?(\d{1,2})\s+([^\d\s.]+)\.?\s+(\d{4}|\d{2})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([+-]\d{4}|[a-z]{1,5}))?$/i;
+  /^(?:[a-z]{3},?\s*)?(\d{1,2})\s+([a-z]{3})\s+(\d{4}|\d{2})\s+(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([+-]\d{4}|[a-z]{1,5}))?$/i;
 
 /** The instant in ms that `value` stands for, or null when it cannot be read as a date. */
 export function readInstant(value: unknown): number | null {
@@ -79,10 +44,6 @@ function readIso8601(text: string): number | null {
   if (!validParts(month!, day!, hour, minute, second)) return null;
   const millis = match[7] ? Math.round(Number(`0.${match[7]}`) * 1000) : 0;
   const zone = match[8];
-  if (match[4] !== undefined && zone === undefined) {
-    // A date-time without zone is a local time, as the platform's own Date reads it.
-    return finite(new Date(year!, month! - 1, day, hour, minute, second, millis).getTime());
-  }
   return finite(
     Date.UTC(year!, month! - 1, day, hour, minute, second, millis) -
       offsetMinutes(zone ?? 'Z') * 60_000,
@@ -92,8 +53,8 @@ function readIso8601(text: string): number | null {
 function readRfc2822(text: string): number | null {
   const match = RFC_2822.exec(text);
   if (!match) return null;
-  const month = MONTHS[match[2]!.slice(0, 3).toLowerCase()];
-  if (month === undefined) return null;
+  const month = MONTHS.indexOf(match[2]!.toLowerCase());
+  if (month < 0) return null;
   const [day, shortYear, hour, minute] = [match[1], match[3], match[4], match[5]].map(Number);
   const second = Number(match[6] ?? 0);
   if (!validParts(month + 1, day!, hour!, minute!, second)) return null;
@@ -114,7 +75,6 @@ function offsetMinutes(zone: string): number {
   const numeric = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
   if (numeric)
     return (numeric[1] === '-' ? -1 : 1) * (Number(numeric[2]) * 60 + Number(numeric[3] ?? 0));
-  // An unknown zone name is read as UTC, as mail readers do with unknown zones.
   return ZONES[zone.toUpperCase()] ?? 0;
 }
 

@@ -98,11 +98,15 @@ describe('reading dates', () => {
     ['RFC 2822 in GMT', 'Wed, 23 Dec 2026 12:00:00 GMT', Date.UTC(2026, 11, 23, 12)],
     ['RFC 2822 with a numeric zone', 'Wed, 23 Dec 2026 09:00:00 -0300', Date.UTC(2026, 11, 23, 12)],
     [
-      'RFC 2822 in Portuguese',
-      'Seg, 24 Set 2018 19:42:40 -0300',
-      Date.UTC(2018, 8, 24, 22, 42, 40),
+      'ISO 8601 without a zone, in UTC as the combiner reads it',
+      '2026-12-23T12:00',
+      Date.UTC(2026, 11, 23, 12),
     ],
-    ['RFC 2822 with BRT', 'Qua, 23 Dez 2026 09:00 BRT', Date.UTC(2026, 11, 23, 12)],
+    [
+      'RFC 2822 without seconds, a zone name it does not define as UTC',
+      'Wed, 23 Dec 2026 12:00 XYZ',
+      Date.UTC(2026, 11, 23, 12),
+    ],
     [
       'RFC 2822 with EST and a two-digit year',
       '23 Dec 26 07:00:00 EST',

@@ -1,8 +1,9 @@
 import { readFile, rm } from 'node:fs/promises';
+import { Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CombinerResponse, FeedCombiner } from '../src/combiner/feed-combiner.js';
-import { isPrivateAddress } from '../src/combiner/private-addresses.js';
+import { isPrivateAddress, publicOnlyLookup } from '../src/combiner/private-addresses.js';
 import { feedCorpus, feedCorpusFiles } from './feed-corpus.js';
 import { contentOffering, rss, startUpstreams, type UpstreamHandler, xml } from './upstreams.js';
 
@@ -422,6 +423,79 @@ describe('feedCombiner: what it fetches', () => {
       { allowPrivateNetworks: false, limits: { isBlocked: loopbackIsPublic } },
     );
     expect(result.error).toEqual([{ message: 'address not allowed', url: expect.any(String) }]);
+  });
+});
+
+describe('feedCombiner: addresses that lead to private networks', () => {
+  // Every refusal must come before any socket is opened: a connection attempt fails the test
+  // instead of leaving this machine.
+  let connect: ReturnType<typeof vi.spyOn>;
+  beforeAll(() => {
+    connect = vi.spyOn(Socket.prototype, 'connect').mockImplementation(() => {
+      throw new Error('a connection was attempted');
+    });
+  });
+  afterEach(() => connect.mockClear());
+  afterAll(() => connect.mockRestore());
+
+  const refused: [string, string][] = [
+    ['the IPv4 loopback', '127.0.0.1'],
+    ['a private IPv4 address', '192.168.0.10'],
+    ['carrier-grade NAT', '100.64.1.1'],
+    ['the cloud metadata address', '169.254.169.254'],
+    ['a documentation address', '203.0.113.5'],
+    ['IPv4 broadcast', '255.255.255.255'],
+    ['the unspecified IPv6 address', '[::]'],
+    ['IPv6 link-local', '[fe80::1]'],
+    ['IPv6 unique-local', '[fd12:3456::1]'],
+    ['IPv6 site-local', '[fec0::1]'],
+    ['IPv6 multicast', '[ff02::1]'],
+    ['IPv4-mapped loopback', '[::ffff:127.0.0.1]'],
+    ['IPv4-mapped metadata address', '[::ffff:a9fe:a9fe]'],
+    ['NAT64 of the metadata address', '[64:ff9b::a9fe:a9fe]'],
+    ['NAT64 of the loopback', '[64:ff9b::127.0.0.1]'],
+    ['local-use NAT64', '[64:ff9b:1::1]'],
+    ['6to4 of the loopback', '[2002:7f00:1::1]'],
+    ['6to4 of a private address', '[2002:c0a8:1::1]'],
+    ['IPv4-compatible loopback', '[::127.0.0.1]'],
+    ['IPv4-compatible public address', '[::8.8.8.8]'],
+    ['Teredo', '[2001:0:4136:e378::1]'],
+    ['IPv6 documentation', '[2001:db8::1]'],
+    ['IPv6 discard', '[100::1]'],
+  ];
+
+  it.each(refused)('refuses %s (%s) without connecting', async (_, host) => {
+    const url = `http://${host}:8080/feed`;
+    const result = await combine({}, () => [url], { allowPrivateNetworks: false });
+    expect(result.error).toEqual([{ message: 'address not allowed', url }]);
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['8.8.8.8', false],
+    ['2606:4700:4700::1111', false],
+    ['::ffff:8.8.8.8', false],
+    ['64:ff9b::808:808', false],
+    ['2002:808:808::1', false],
+    ['172.32.0.1', false],
+    ['172.31.255.255', true],
+    ['fe80::1%eth0', true],
+    ['not an address', true],
+  ])('judges %s as private: %s', (address, blocked) => {
+    expect(isPrivateAddress(address)).toBe(blocked);
+  });
+
+  it('refuses a name that resolves only to private addresses, before any connection', async () => {
+    const lookup = publicOnlyLookup(isPrivateAddress, (_hostname, _options, callback) =>
+      callback(null, [
+        { address: '64:ff9b::a9fe:a9fe', family: 6 },
+        { address: '10.0.0.1', family: 4 },
+      ]),
+    );
+    const error = await new Promise<NodeJS.ErrnoException | null>((resolve) =>
+      lookup('feeds.example', { all: true }, (failure) => resolve(failure)),
+    );
+    expect(error?.code).toBe('EPRIVATE');
   });
 });
 

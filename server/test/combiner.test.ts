@@ -550,6 +550,19 @@ describe('feedCombiner: hostile upstreams', () => {
       { '/feed': (_request, response) => response.writeHead(404).end() },
       'HTTP 404',
     ],
+    [
+      'a header over the size limit, in plain words',
+      {
+        '/feed': (_request, response) =>
+          response.writeHead(200, { 'x-padding': 'a'.repeat(20_000) }).end(rss('')),
+      },
+      'the connection broke',
+    ],
+    [
+      'an answer that is not HTTP, in plain words',
+      { '/feed': (request) => request.socket.end('SSH-2.0-OpenSSH_9.6\r\n\r\n') },
+      'the connection broke',
+    ],
   ])('ends %s within its limit', async (_, handlers, message) => {
     const started = Date.now();
     const result = await combine(handlers, (origin) => [`${origin}/feed`], tight);

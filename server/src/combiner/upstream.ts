@@ -131,7 +131,9 @@ function send(
       clearTimeout(totalTimer);
     });
     request.on('error', (error: NodeJS.ErrnoException) =>
-      reject(error instanceof FeedError ? error : new FeedError(describeNetworkError(error))),
+      reject(
+        error instanceof FeedError ? error : new FeedError(describeNetworkError(error, address)),
+      ),
     );
     request.on('response', (response) => {
       clearTimeout(connectTimer);
@@ -192,18 +194,31 @@ function readBody(
   });
 }
 
-function describeNetworkError(error: NodeJS.ErrnoException): string {
+/**
+ * A network failure in the plain words a person gets. The socket's own message ("connect
+ * EHOSTUNREACH ::7f00:1:80", "Parse Error: Header overflow") names addresses and internals: it
+ * goes to the log, never into an answer.
+ */
+function describeNetworkError(error: NodeJS.ErrnoException, address: URL): string {
   switch (error.code) {
     case 'EPRIVATE':
       return 'address not allowed';
     case 'ENOTFOUND':
     case 'EAI_AGAIN':
+    case 'EAI_FAIL':
+    case 'EAI_NODATA':
       return 'host not found';
     case 'ECONNREFUSED':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+    case 'EHOSTDOWN':
+    case 'ENETDOWN':
+    case 'EADDRNOTAVAIL':
       return 'connection refused';
     case 'ECONNRESET':
       return 'the connection broke';
     default:
-      return error.message;
+      console.warn(`[feedCombiner] ${address.href}: ${error.code ?? 'error'}: ${error.message}`);
+      return 'the connection broke';
   }
 }

@@ -21,7 +21,13 @@ function cacheWith(answers: (Awaited<ReturnType<Refresh>> | Error)[], maxFetches
   };
   const cache = new FeedCache(
     refresh,
-    { freshMs: 5 * minute, staleMs: 24 * 60 * minute, maxEntries: 10, maxFetchesInFlight },
+    {
+      freshMs: 5 * minute,
+      staleMs: 24 * 60 * minute,
+      failureMs: minute,
+      maxEntries: 10,
+      maxFetchesInFlight,
+    },
     () => now,
   );
   return { cache, calls, advance: (ms: number) => (now += ms) };
@@ -55,6 +61,34 @@ describe('FeedCache', () => {
     await expect(cache.get('u')).rejects.toThrow('HTTP 503');
   });
 
+  it('remembers a failure for a minute: no fetch until it has passed, then one', async () => {
+    const { cache, calls, advance } = cacheWith([new FeedError('HTTP 503'), feed('a', 0)]);
+    await expect(cache.get('u')).rejects.toThrow('HTTP 503');
+    advance(59_000);
+    await expect(cache.get('u')).rejects.toThrow('HTTP 503');
+    expect(calls).toHaveLength(1);
+    advance(2_000);
+    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('serves the stale copy without fetching while a failure is remembered', async () => {
+    const { cache, calls, advance } = cacheWith([feed('a', 0), new FeedError('HTTP 503')]);
+    await cache.get('u');
+    advance(6 * minute);
+    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    advance(30_000);
+    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('words a failure nobody worded plainly, without the raw message', async () => {
+    const { cache } = cacheWith([new Error('connect EHOSTUNREACH ::7f00:1:80')]);
+    const failure = await cache.get('u').catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(FeedError);
+    expect((failure as Error).message).toBe('the feed could not be read');
+  });
+
   it('makes one upstream fetch for simultaneous requests', async () => {
     const { cache, calls } = cacheWith([feed('a', 0)]);
     const [first, second] = await Promise.all([cache.get('u'), cache.get('u')]);
@@ -75,6 +109,7 @@ describe('FeedCache', () => {
     const cache = new FeedCache(refresh, {
       freshMs: minute,
       staleMs: minute,
+      failureMs: minute,
       maxEntries: 10,
       maxFetchesInFlight: 2,
     });

@@ -15,17 +15,21 @@ export type Refresh = (url: string, validators: Validators) => Promise<CachedFee
 export interface CachePolicy {
   readonly freshMs: number;
   readonly staleMs: number;
+  /** How long a failure is answered again without fetching. */
+  readonly failureMs: number;
   readonly maxEntries: number;
   readonly maxFetchesInFlight: number;
 }
 
 /**
  * Parsed feeds by address: fresh for a while, then revalidated; served stale for a day while the
- * upstream fails. Simultaneous requests for one address share one fetch, and fetches in flight
- * are bounded.
+ * upstream fails. A failure is remembered for a minute, so a failing source is not fetched on
+ * every call. Simultaneous requests for one address share one fetch, and fetches in flight are
+ * bounded.
  */
 export class FeedCache {
   private readonly entries: LRUCache<string, CachedFeed>;
+  private readonly failures: LRUCache<string, { readonly error: FeedError; readonly at: number }>;
   private readonly inFlight = new Map<string, Promise<CachedFeed>>();
   private readonly waiting: (() => void)[] = [];
   private running = 0;
@@ -36,11 +40,17 @@ export class FeedCache {
     private readonly now: () => number = Date.now,
   ) {
     this.entries = new LRUCache({ max: policy.maxEntries });
+    this.failures = new LRUCache({ max: policy.maxEntries });
   }
 
   async get(url: string): Promise<CachedFeed> {
     const cached = this.entries.get(url);
     if (cached && this.now() - cached.fetchedAt < this.policy.freshMs) return cached;
+    const failure = this.failures.get(url);
+    if (failure && this.now() - failure.at < this.policy.failureMs) {
+      if (cached && this.now() - cached.fetchedAt < this.policy.staleMs) return cached;
+      throw failure.error;
+    }
     let pending = this.inFlight.get(url);
     if (!pending) {
       pending = this.load(url, cached).finally(() => this.inFlight.delete(url));
@@ -56,13 +66,14 @@ export class FeedCache {
         throw new FeedError('HTTP 304 for a feed never fetched');
       const fresh = answer === 'not-modified' ? { ...cached!, fetchedAt: this.now() } : answer;
       this.entries.set(url, fresh);
+      this.failures.delete(url);
       return fresh;
     } catch (error) {
+      const failure = error instanceof FeedError ? error : unexpected(url, error);
+      this.failures.set(url, { error: failure, at: this.now() });
       if (cached && this.now() - cached.fetchedAt < this.policy.staleMs) return cached;
       if (cached) this.entries.delete(url);
-      throw error instanceof FeedError
-        ? error
-        : new FeedError(String((error as Error).message ?? error));
+      throw failure;
     }
   }
 
@@ -77,4 +88,10 @@ export class FeedCache {
       this.waiting.shift()?.();
     }
   }
+}
+
+/** A failure nobody worded, logged as it is and answered in plain words. */
+function unexpected(url: string, error: unknown): FeedError {
+  console.error(`[feedCombiner] ${url} could not be read:`, error);
+  return new FeedError('the feed could not be read');
 }

@@ -72,7 +72,13 @@ export class FeedCombiner {
           fetchedAt: Date.now(),
         };
       },
-      { freshMs: 5 * 60_000, staleMs: 24 * 60 * 60_000, maxEntries: 500, maxFetchesInFlight: 16 },
+      {
+        freshMs: 5 * 60_000,
+        staleMs: 24 * 60 * 60_000,
+        failureMs: 60_000,
+        maxEntries: 500,
+        maxFetchesInFlight: 16,
+      },
     );
   }
 

@@ -44,6 +44,95 @@ export default defineConfig(
     },
   },
   {
+    // Each Ionic control comes from its own entry point, so that a lazy screen carries its own.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', message: 'Import each control from its own path.' },
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import each control from its own path.',
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-firebase/*',
+                'firebase/*',
+              ],
+              message:
+                'Plugins are reached through a port; their adapters live in core/platform/capacitor.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/core/platform/capacitor/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', message: 'Import each control from its own path.' },
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import each control from its own path.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The core knows no feature: the app root wires features together.
+    files: ['src/app/core/**/*.ts'],
+    ignores: ['src/app/core/platform/capacitor/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', message: 'Import each control from its own path.' },
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import each control from its own path.',
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-firebase/*',
+                'firebase/*',
+              ],
+              message:
+                'Plugins are reached through a port; their adapters live in core/platform/capacitor.',
+            },
+            {
+              group: [
+                '**/newspapers/**',
+                '**/feeds/**',
+                '**/settings/**',
+                '**/ads/**',
+                '**/push/**',
+                '**/shell/**',
+              ],
+              message: 'core/ imports no feature; wire features together in the app root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },

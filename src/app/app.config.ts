@@ -9,7 +9,11 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { deviceProviders } from '../environments/device';
+import { buildSettings } from '../environments/environment';
 import { routes } from './app.routes';
+import { provideBuildSettings } from './core/config/build-config';
+import { NO_CONNECTION_NOTICE } from './core/content/no-connection-notice';
+import { NetworkService } from './core/network/network.service';
 import { loadBeforeShell } from './core/start/load-before-shell';
 import { provideTexts } from './core/texts/provide-texts';
 
@@ -28,6 +32,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideTexts(),
     provideAppInitializer(loadBeforeShell),
+    ...provideBuildSettings(buildSettings),
+    { provide: NO_CONNECTION_NOTICE, useExisting: NetworkService },
     ...deviceProviders,
   ],
 };

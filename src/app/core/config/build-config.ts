@@ -1,5 +1,4 @@
-import { InjectionToken } from '@angular/core';
-import { buildSettings } from '../../../environments/environment';
+import { InjectionToken, type Provider } from '@angular/core';
 
 /** Identity of the build and the addresses of its content server, compiled in. */
 export interface BuildConfig {
@@ -54,17 +53,15 @@ export interface BuildSettings {
   readonly adUnits: AdUnitSettings;
 }
 
-export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BuildConfig', {
-  providedIn: 'root',
-  factory: () => buildSettings.config,
-});
+export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BuildConfig');
+export const AD_UNITS = new InjectionToken<AdUnitSettings>('AdUnits');
+export const BUILD_ENVIRONMENT = new InjectionToken<BuildEnvironment>('BuildEnvironment');
 
-export const AD_UNITS = new InjectionToken<AdUnitSettings>('AdUnits', {
-  providedIn: 'root',
-  factory: () => buildSettings.adUnits,
-});
-
-export const BUILD_ENVIRONMENT = new InjectionToken<BuildEnvironment>('BuildEnvironment', {
-  providedIn: 'root',
-  factory: () => buildSettings.environment,
-});
+/** The compiled-in records of a build, for the app root to provide. */
+export function provideBuildSettings(settings: BuildSettings): Provider[] {
+  return [
+    { provide: BUILD_CONFIG, useValue: settings.config },
+    { provide: BUILD_ENVIRONMENT, useValue: settings.environment },
+    { provide: AD_UNITS, useValue: settings.adUnits },
+  ];
+}

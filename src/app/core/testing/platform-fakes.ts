@@ -8,6 +8,8 @@ import {
   type BuildConfig,
   type BuildEnvironment,
 } from '../config/build-config';
+import { NO_CONNECTION_NOTICE } from '../content/no-connection-notice';
+import { NetworkService } from '../network/network.service';
 import { AD_CONSENT, AD_NETWORK } from '../platform/ad-network';
 import { ANALYTICS } from '../platform/analytics';
 import { BROWSERS } from '../platform/browsers';
@@ -76,6 +78,7 @@ export class PlatformFakes {
       { provide: ModalController, useValue: this.modals },
       { provide: REMOTE_FUNCTIONS, useValue: this.functions },
       { provide: VIDEO_PLAYER, useValue: this.videoPlayer },
+      { provide: NO_CONNECTION_NOTICE, useExisting: NetworkService },
     ];
   }
 }

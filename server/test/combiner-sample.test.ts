@@ -10,8 +10,8 @@ interface Source {
 }
 
 /**
- * The sample content on a server of the test's own: its feeds.json name 127.0.0.1:8100, so a copy
- * of them names this server instead, beside the very same sample feeds.
+ * The sample content on a server of the test's own, on a port of its own and without access to
+ * private networks: the sources are paths, which the combiner reads from the server it runs in.
  */
 describe('feedCombiner on every sample source', () => {
   let server: RunningServer;
@@ -21,13 +21,12 @@ describe('feedCombiner on every sample source', () => {
   beforeAll(async () => {
     contentDir = await mkdtemp(join(tmpdir(), 'sample-combined-'));
     await symlink(join(sampleContentDir, 'sample-feeds'), join(contentDir, 'sample-feeds'));
-    server = await startServer({ contentDir, allowPrivateNetworks: true });
+    server = await startServer({ contentDir });
     for (const country of await readdir(join(sampleContentDir, 'v2/data'))) {
       const text = await readFile(join(sampleContentDir, 'v2/data', country, 'feeds.json'), 'utf8');
-      const moved = text.replaceAll('http://127.0.0.1:8100', server.origin);
       await mkdir(join(contentDir, 'v2/data', country), { recursive: true });
-      await writeFile(join(contentDir, 'v2/data', country, 'feeds.json'), moved);
-      for (const list of JSON.parse(moved) as { disabled?: boolean; rss: Source[] }[]) {
+      await writeFile(join(contentDir, 'v2/data', country, 'feeds.json'), text);
+      for (const list of JSON.parse(text) as { disabled?: boolean; rss: Source[] }[]) {
         if (!list.disabled) sources.push(...list.rss);
       }
     }

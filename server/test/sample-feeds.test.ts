@@ -46,8 +46,9 @@ describe('sample feeds of the sample content', () => {
     const sources = await sampleSources();
     expect(sources.filter((source) => source.country === 'br').length).toBeGreaterThanOrEqual(25);
     for (const source of sources) {
-      const url = new URL(source.url);
-      expect(url.origin).toBe('http://127.0.0.1:8100');
+      // A path: the combiner reads it from the server that serves it, whatever its port.
+      expect(source.url).toMatch(/^\/sample-feeds\/[a-z0-9-]+\.xml$/);
+      const url = new URL(source.url, server.origin);
       const response = await rawGet(server.port, url.pathname);
       expect(response.status, source.url).toBe(200);
       expect(XMLValidator.validate(response.body), source.url).toBe(true);
@@ -72,7 +73,7 @@ describe('sample feeds of the sample content', () => {
   });
 
   it('points item pictures at pictures it serves', async () => {
-    const response = await rawGet(server.port, new URL((await sampleSources())[0]!.url).pathname);
+    const response = await rawGet(server.port, (await sampleSources())[0]!.url);
     const picture = /url="([^"]+\.jpg)"/.exec(response.body)?.[1];
     expect(picture).toMatch(new RegExp(`^${server.origin}/sample-feeds/images/`));
     const image = await fetch(picture!);

@@ -34,6 +34,11 @@ export interface CombinerSettings {
   readonly allowPrivateNetworks: boolean;
   /** Tighter limits, or another notion of a private address, for tests. */
   readonly limits?: Partial<UpstreamLimits>;
+  /**
+   * The origin this server listens on, never one a client names: a source given as a path, as
+   * the sample feeds are, is read from this same server, whatever its port.
+   */
+  readonly ownOrigin?: () => string | null;
 }
 
 /** Thrown for a request that is not a valid call: the protocol answers INVALID_ARGUMENT. */
@@ -62,12 +67,21 @@ export class FeedCombiner {
       ...settings.limits,
       isBlocked,
     };
+    // The server's own address is no private network of someone else's; it never redirects.
+    const ownLimits: UpstreamLimits = {
+      ...limits,
+      maxRedirects: 0,
+      isBlocked: () => false,
+      lookup: publicOnlyLookup(() => false),
+    };
     this.cache = new FeedCache(
       async (url, validators) => {
-        const answer = await fetchUpstream(url, validators, limits);
+        const own = isPath(url);
+        const target = own ? ownAddress(url, settings.ownOrigin?.() ?? null) : url;
+        const answer = await fetchUpstream(target, validators, own ? ownLimits : limits);
         if (answer.notModified) return 'not-modified';
         return {
-          items: readFeed(decodeText(answer.body, answer.contentType), url),
+          items: readFeed(decodeText(answer.body, answer.contentType), target),
           validators: answer.validators,
           fetchedAt: Date.now(),
         };
@@ -95,7 +109,8 @@ export class FeedCombiner {
   ): Promise<{ items: CombinedItem[] } | { error: { message: string; url: string } }> {
     try {
       if (!(await this.catalogue.offers(source.url))) throw new FeedError('source not offered');
-      if (!/^https?:\/\//i.test(source.url)) throw new FeedError('address not allowed');
+      if (!/^https?:\/\//i.test(source.url) && !isPath(source.url))
+        throw new FeedError('address not allowed');
       const { items } = await this.cache.get(source.url);
       return {
         items: items.map((item) => ({
@@ -111,6 +126,18 @@ export class FeedCombiner {
       return { error: { message, url: source.url } };
     }
   }
+}
+
+/** "/sample-feeds/a.xml": a path on this server ("//host/..." names another host). */
+function isPath(url: string): boolean {
+  return url.startsWith('/') && !url.startsWith('//') && !url.includes('\\');
+}
+
+function ownAddress(path: string, origin: string | null): string {
+  if (origin === null) throw new FeedError('address not allowed');
+  const address = new URL(path, origin);
+  if (address.origin !== new URL(origin).origin) throw new FeedError('address not allowed');
+  return address.href;
 }
 
 function validate(data: unknown): SourceRequest[] {

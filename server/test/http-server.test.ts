@@ -1,8 +1,50 @@
+import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawGet, startServer, type RunningServer } from './server-harness.js';
+
+describe('clients that send slowly', () => {
+  let server: RunningServer;
+  beforeAll(
+    async () =>
+      (server = await startServer(
+        {},
+        { requestTimeoutMs: 400, headersTimeoutMs: 300, checkIntervalMs: 50 },
+      )),
+  );
+  afterAll(() => server.close());
+
+  it.each([
+    [
+      'a body that trickles',
+      'POST /feedCombiner HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      ' ',
+    ],
+    [
+      'headers that trickle',
+      'GET /v2/data/br/news.json HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      'X-A: b\r\n',
+    ],
+  ])('cuts off %s with 408 and closes the connection', async (_, start, drip) => {
+    const socket = connect(server.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.write(start);
+    // At most 100 drips, 5 s: a server that never cuts the client off fails by the test's timeout.
+    let drips = 0;
+    const timer = setInterval(() => {
+      if (++drips > 100 || socket.destroyed) return clearInterval(timer);
+      socket.write(drip);
+    }, 50);
+    await once(socket, 'close');
+    clearInterval(timer);
+    expect(received).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
 
 describe('security headers', () => {
   let server: RunningServer;

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { buildApp } from '../src/app.js';
+import { buildApp, type HttpLimits } from '../src/app.js';
 import { repositoryRoot, type ServerSettings } from '../src/settings.js';
 
 export interface RunningServer {
@@ -13,20 +13,26 @@ export interface RunningServer {
 export const sampleContentDir = resolve(repositoryRoot, 'content');
 
 /** The real server on an ephemeral port of 127.0.0.1. */
-export async function startServer(settings: Partial<ServerSettings> = {}): Promise<RunningServer> {
-  const app = await buildApp({
-    port: 0,
-    host: '127.0.0.1',
-    contentDir: sampleContentDir,
-    edition: 'br',
-    simulatedDevice: null,
-    appDir: resolve(repositoryRoot, 'dist/br/browser'),
-    allowPrivateNetworks: false,
-    functionsProject: 'jornais-demo',
-    functionsRegion: 'us-central1',
-    allowedOrigins: ['capacitor://localhost'],
-    ...settings,
-  });
+export async function startServer(
+  settings: Partial<ServerSettings> = {},
+  limits: Partial<HttpLimits> = {},
+): Promise<RunningServer> {
+  const app = await buildApp(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      contentDir: sampleContentDir,
+      edition: 'br',
+      simulatedDevice: null,
+      appDir: resolve(repositoryRoot, 'dist/br/browser'),
+      allowPrivateNetworks: false,
+      functionsProject: 'jornais-demo',
+      functionsRegion: 'us-central1',
+      allowedOrigins: ['capacitor://localhost'],
+      ...settings,
+    },
+    limits,
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { origin: `http://127.0.0.1:${port}`, port, close: () => app.close() };

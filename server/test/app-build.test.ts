@@ -50,6 +50,18 @@ describe('the app build', () => {
     },
   );
 
+  it.each([
+    '/missing.js',
+    '/chunk-OLD12345.js',
+    '/assets/x.png',
+    '/assets/i18n/xx',
+    '/a/b.css?v=1',
+  ])('answers 404 for the missing file %s, not the page', async (path) => {
+    const response = await rawGet(server.port, path, { accept: '*/*' });
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('<app-root>');
+  });
+
   it('does not serve files outside the build', async () => {
     for (const path of ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json']) {
       const response = await rawGet(server.port, path);
@@ -63,10 +75,11 @@ describe('without an app build', () => {
   beforeAll(async () => (server = await startServer({ appDir: join(tmpdir(), 'no-such-build') })));
   afterAll(() => server.close());
 
-  it('says that the app is not built and still serves the documents', async () => {
+  it('says that the app is not built, without naming a folder, and still serves the documents', async () => {
     const page = await rawGet(server.port, '/');
     expect(page.status).toBe(503);
     expect(page.body).toContain('The app is not built yet');
+    expect(page.body).not.toMatch(/no-such-build|[/\\]tmp|[A-Z]:\\/);
     expect((await rawGet(server.port, '/v2/data/br/categories.json')).status).toBe(200);
   });
 });

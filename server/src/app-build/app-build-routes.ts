@@ -7,6 +7,16 @@ const serverPaths =
   /^\/(v2|sample-feeds|feedCombiner|[a-z0-9-]+\/[a-z0-9-]+\/feedCombiner)(\/|$|\?)/;
 
 /**
+ * A path that names a file ("/chunk-OLD.js", "/assets/x.png") rather than a screen. Missing, it
+ * is a 404: after a deploy, a stale chunk answered with the page would be parsed as script.
+ */
+function isFilePath(url: string): boolean {
+  const query = url.indexOf('?');
+  const path = query === -1 ? url : url.slice(0, query);
+  return path.startsWith('/assets/') || path.slice(path.lastIndexOf('/') + 1).includes('.');
+}
+
+/**
  * The app's production build, with the single-page fallback: a screen's address loads index.html.
  * Hashed bundles are cached for good; index.html is revalidated on every visit.
  */
@@ -27,15 +37,20 @@ export const appBuildRoutes: FastifyPluginAsync<{ appDir: string }> = async (app
     });
   }
 
+  if (!built) app.log.warn(`No app build in ${appDir}: pages answer 503 until it is built.`);
+
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.test(request.url);
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !serverPaths.test(request.url) &&
+      !isFilePath(request.url);
     if (!wantsPage) return reply.code(404).send({ error: 'Not found' });
+    // The folder stays in the log: a page never tells where this machine keeps its files.
     if (!built)
       return reply
         .code(503)
         .type('text/plain')
-        .send(`The app is not built yet: ${appDir} is missing.`);
+        .send('The app is not built yet: "npm start" builds it before serving.');
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 };

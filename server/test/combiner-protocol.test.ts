@@ -93,6 +93,42 @@ describe('feedCombiner over the callable-function protocol', () => {
     });
   });
 
+  it.each([
+    [
+      'a body over 64 KiB',
+      'application/json',
+      JSON.stringify({ data: { userFeeds: [], padding: 'x'.repeat(70_000) } }),
+      413,
+      'The body must be at most 64 KiB',
+    ],
+    ['a body sent as text', 'text/plain', 'userFeeds', 415, 'The body must be JSON'],
+    ['a body sent as XML', 'application/xml', '<data/>', 415, 'The body must be JSON'],
+  ])('answers %s with %s in the callable shape', async (_, type, body, status, message) => {
+    const response = await fetch(`${server.origin}/feedCombiner`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({
+      error: { status: 'INVALID_ARGUMENT', message: expect.stringContaining(message) },
+    });
+  });
+
+  it('tells the Firebase client that a request is too large', async () => {
+    const userFeeds = Array.from({ length: 10 }, () => ({
+      name: 'n'.repeat(2000),
+      url: 'u'.repeat(2000),
+      feedType: 'rss',
+      image: 'i'.repeat(2000),
+    }));
+    const failure = await feedCombiner({ userFeeds, padding: 'p'.repeat(10_000) }).catch(
+      (error: { code: string; message: string }) => error,
+    );
+    expect(failure).toMatchObject({ code: 'functions/invalid-argument' });
+    expect((failure as Error).message).toContain('The body must be at most 64 KiB');
+  });
+
   it('answers a body that is not JSON, or not a call, with INVALID_ARGUMENT', async () => {
     for (const body of ['{"data":', '[1]']) {
       const response = await fetch(`${server.origin}/feedCombiner`, {

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { type CombinerSettings, FeedCombiner, InvalidArgument } from './feed-combiner.js';
 
+const BODY_LIMIT = 64 * 1024;
+
 export interface CombinerRouteSettings extends CombinerSettings {
   readonly projectId: string;
   readonly region: string;
@@ -15,12 +17,19 @@ export interface CombinerRouteSettings extends CombinerSettings {
  */
 export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (app, settings) => {
   const combiner = new FeedCombiner(settings);
+  // A call is JSON and nothing else.
+  app.removeContentTypeParser('text/plain');
+  // Fastify's own refusals of a body, in the callable shape and with a status that says which.
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) throw error;
-    return reply.code(400).send({
-      error: { status: 'INVALID_ARGUMENT', message: 'The body must be JSON: {"data": ...}' },
-    });
+    const [code, message] =
+      status === 413
+        ? [413, `The body must be at most ${BODY_LIMIT / 1024} KiB`]
+        : status === 415
+          ? [415, 'The body must be JSON, sent as application/json']
+          : [400, 'The body must be JSON: {"data": ...}'];
+    return reply.code(code).send({ error: { status: 'INVALID_ARGUMENT', message } });
   });
   const paths = [`/${settings.projectId}/${settings.region}/feedCombiner`, '/feedCombiner'];
 
@@ -43,7 +52,7 @@ export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (
         .code(204)
         .send();
     });
-    app.post(path, { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    app.post(path, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
       allowOrigin(request.headers.origin, reply);
       const body = request.body as { data?: unknown } | null;
       if (!body || typeof body !== 'object' || !('data' in body)) {

@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,4 +76,47 @@ describe('security headers', () => {
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
+});
+
+describe('sample feeds and the Host header', () => {
+  let server: RunningServer;
+  let contentDir: string;
+  beforeAll(async () => {
+    contentDir = await mkdtemp(join(tmpdir(), 'sample-host-'));
+    await mkdir(join(contentDir, 'sample-feeds'), { recursive: true });
+    const item = { title: 't', link: 'https://example.com/a', minutesAgo: 5, image: 'a.jpg' };
+    await writeFile(
+      join(contentDir, 'sample-feeds', 'news.json'),
+      JSON.stringify({
+        format: 'rss',
+        title: 'T',
+        site: 'https://example.com/',
+        description: 'd',
+        items: [item],
+      }),
+    );
+    await writeFile(
+      join(contentDir, 'sample-feeds', 'videos.json'),
+      JSON.stringify({
+        format: 'youtube',
+        title: 'V',
+        channelId: 'UC1',
+        items: [{ ...item, videoId: 'abcdefghijk' }],
+      }),
+    );
+    server = await startServer({ contentDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(contentDir, { recursive: true, force: true });
+  });
+
+  it.each(['/sample-feeds/news.xml', '/sample-feeds/videos.xml'])(
+    'name this server in %s, whatever Host the client sends',
+    async (path) => {
+      const { body } = await rawGet(server.port, path, { host: 'evil.example:666' });
+      expect(body).not.toContain('evil.example');
+      expect(body).toContain(`${server.origin}/sample-feeds/`);
+    },
+  );
 });

@@ -43,6 +43,10 @@ export const sampleFeedRoutes: FastifyPluginAsync<{ contentDir: string }> = asyn
   });
 };
 
+/** The address the connection reached, from the socket: the Host header is the client's to choose. */
 function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  const { localAddress, localPort } = request.socket;
+  const address = (localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `${request.protocol}://${host}:${localPort}`;
 }

@@ -122,8 +122,8 @@ describe('feedCombiner over the callable-function protocol', () => {
       feedType: 'rss',
       image: 'i'.repeat(2000),
     }));
-    const failure = await feedCombiner({ userFeeds, padding: 'p'.repeat(10_000) }).catch(
-      (error: { code: string; message: string }) => error,
+    const failure: unknown = await feedCombiner({ userFeeds, padding: 'p'.repeat(10_000) }).catch(
+      (error: unknown) => error,
     );
     expect(failure).toMatchObject({ code: 'functions/invalid-argument' });
     expect((failure as Error).message).toContain('The body must be at most 64 KiB');

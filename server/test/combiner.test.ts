@@ -595,15 +595,41 @@ describe('feedCombiner: hostile upstreams', () => {
   });
 });
 
-describe('feedCombiner: the real-world corpus', () => {
-  let files: string[] = [];
-  beforeAll(async () => {
-    files = await feedCorpusFiles();
-    if (files.length === 0) console.warn(`No feed corpus at ${feedCorpus}: its cases are skipped.`);
-  });
+// The corpus lives beside the repository, not in it: without it these cases show as skipped.
+const files = await feedCorpusFiles();
+if (files.length === 0) console.warn(`No feed corpus at ${feedCorpus}: its cases are skipped.`);
 
-  it('reads every file into items with plain, harmless titles and ISO dates, or an error entry', async () => {
-    for (const file of files) {
+describe('feedCombiner: the real-world corpus', () => {
+  it.skipIf(files.length === 0)(
+    'reads every file into items with plain, harmless titles and ISO dates, or an error entry',
+    async () => {
+      for (const file of files) {
+        const body = await readFile(file);
+        const result = await combine(
+          {
+            '/feed': (_request, response) =>
+              response.writeHead(200, { 'content-type': 'text/xml' }).end(body),
+          },
+          (origin) => [`${origin}/feed`],
+        );
+        // A feed may also hold no item with an address, and so yield nothing.
+        expect(result.error === undefined || result.error.length === 1, file).toBe(true);
+        for (const item of result.feeds) {
+          expect(item.title, file).not.toMatch(
+            /<(script|iframe|embed|object|style|link|meta)|<[^>]*\son\w+=|<[^>]*javascript:/i,
+          );
+          expect(item.date, file).toMatch(/^$|^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+          expect(item.link, file).toMatch(/^https?:\/\//);
+        }
+      }
+    },
+  );
+
+  const portal = files.find((candidate) => candidate.endsWith('uolNoticias.rss'));
+  it.skipIf(portal === undefined)(
+    'reads the Brazilian portal in its own encoding, with its Portuguese dates',
+    async () => {
+      const file = portal!;
       const body = await readFile(file);
       const result = await combine(
         {
@@ -612,34 +638,10 @@ describe('feedCombiner: the real-world corpus', () => {
         },
         (origin) => [`${origin}/feed`],
       );
-      // A feed may also hold no item with an address, and so yield nothing.
-      expect(result.error === undefined || result.error.length === 1, file).toBe(true);
-      for (const item of result.feeds) {
-        expect(item.title, file).not.toMatch(
-          /<(script|iframe|embed|object|style|link|meta)|<[^>]*\son\w+=|<[^>]*javascript:/i,
-        );
-        expect(item.date, file).toMatch(/^$|^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-        expect(item.link, file).toMatch(/^https?:\/\//);
-      }
-    }
-  });
-
-  it('reads the Brazilian portal in its own encoding, with its Portuguese dates', async ({
-    skip,
-  }) => {
-    const file = files.find((candidate) => candidate.endsWith('uolNoticias.rss'));
-    if (!file) return skip();
-    const body = await readFile(file);
-    const result = await combine(
-      {
-        '/feed': (_request, response) =>
-          response.writeHead(200, { 'content-type': 'text/xml' }).end(body),
-      },
-      (origin) => [`${origin}/feed`],
-    );
-    expect(result.feeds.length).toBeGreaterThan(5);
-    expect(result.feeds.some((item) => /[ãçéíóú]/.test(item.title))).toBe(true);
-    expect(result.feeds.every((item) => !item.title.includes('\uFFFD'))).toBe(true);
-    expect(result.feeds.every((item) => item.date.startsWith('2018-'))).toBe(true);
-  });
+      expect(result.feeds.length).toBeGreaterThan(5);
+      expect(result.feeds.some((item) => /[ãçéíóú]/.test(item.title))).toBe(true);
+      expect(result.feeds.every((item) => !item.title.includes('\uFFFD'))).toBe(true);
+      expect(result.feeds.every((item) => item.date.startsWith('2018-'))).toBe(true);
+    },
+  );
 });

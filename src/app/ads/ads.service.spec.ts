@@ -353,6 +353,22 @@ describe('AdsService: formats', () => {
     expect(await second).toBe(true);
   });
 
+  it('lets the request go when the network fails to present the ad after the show call', async () => {
+    const ads = await startAds();
+    const refused = ads.showInterstitial();
+    await vi.waitFor(() => expect(fakes.adNetwork.shows).toEqual(['interstitial']));
+    fakes.adNetwork.failToPresent('interstitial');
+    expect(await refused).toBe(true);
+    // The next show waits for its own ad, not for the one that never appeared.
+    let nextDone = false;
+    const next = ads.showInterstitial().then(() => (nextDone = true));
+    await vi.waitFor(() => expect(fakes.adNetwork.shows).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nextDone).toBe(false);
+    fakes.adNetwork.close('interstitial');
+    await next;
+  });
+
   it('prepares the app-open ad at its first show', async () => {
     const ads = await startAds();
     expect(fakes.adNetwork.created.map((ad) => ad.format)).not.toContain('appOpen');

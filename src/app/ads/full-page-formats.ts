@@ -111,6 +111,11 @@ export class FullPageFormats {
           this.log.info(texts.reward);
           this.action(texts.reward);
         },
+        // The network refused to present after all: the request goes on without an ad.
+        onShowFailed: (error) => {
+          this.log.error(`${format} ad not shown: `, error);
+          this.complete(state);
+        },
       });
       if (format === 'appOpen') this.log.info(`prepare app open with ID: ${unit}`);
     }

@@ -16,6 +16,8 @@ export interface FullPageAdEvents {
   onDismiss(): void;
   /** The user earned the reward of a rewarded format. */
   onReward(): void;
+  /** The ad could not be presented after all; no dismissal follows. */
+  onShowFailed(error: unknown): void;
 }
 
 export interface Banner {

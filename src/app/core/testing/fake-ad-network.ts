@@ -58,6 +58,11 @@ export class FakeAdNetwork implements AdNetwork {
     };
   }
 
+  /** The network reports, after the show call, that the ad of `format` could not be presented. */
+  failToPresent(format: FullPageFormat): void {
+    this.events.get(format)?.onShowFailed(new Error('presentation failed'));
+  }
+
   /** The user closes the ad of `format` on screen, after earning its reward when `rewarded`. */
   close(format: FullPageFormat, rewarded = false): void {
     if (rewarded) this.events.get(format)?.onReward();

@@ -1,6 +1,7 @@
 import {
   type AdMobPlugin,
   AdmobConsentStatus,
+  AppOpenAdPluginEvents,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
   RewardInterstitialAdPluginEvents,
@@ -20,19 +21,29 @@ const formats = {
     load: (plugin: AdMobPlugin, adId: string) => plugin.prepareInterstitial({ adId }),
     show: (plugin: AdMobPlugin) => plugin.showInterstitial(),
     dismissed: InterstitialAdPluginEvents.Dismissed,
+    failedToShow: InterstitialAdPluginEvents.FailedToShow,
     rewarded: null,
   },
   rewarded: {
     load: (plugin: AdMobPlugin, adId: string) => plugin.prepareRewardVideoAd({ adId }),
     show: (plugin: AdMobPlugin) => plugin.showRewardVideoAd(),
     dismissed: RewardAdPluginEvents.Dismissed,
+    failedToShow: RewardAdPluginEvents.FailedToShow,
     rewarded: RewardAdPluginEvents.Rewarded,
   },
   rewardedInterstitial: {
     load: (plugin: AdMobPlugin, adId: string) => plugin.prepareRewardInterstitialAd({ adId }),
     show: (plugin: AdMobPlugin) => plugin.showRewardInterstitialAd(),
     dismissed: RewardInterstitialAdPluginEvents.Dismissed,
+    failedToShow: RewardInterstitialAdPluginEvents.FailedToShow,
     rewarded: RewardInterstitialAdPluginEvents.Rewarded,
+  },
+  appOpen: {
+    load: (plugin: AdMobPlugin, adId: string) => plugin.loadAppOpen({ adId }),
+    show: (plugin: AdMobPlugin) => plugin.showAppOpen(),
+    dismissed: AppOpenAdPluginEvents.Closed,
+    failedToShow: AppOpenAdPluginEvents.FailedToShow,
+    rewarded: null,
   },
 } as const;
 
@@ -61,16 +72,29 @@ export class AdMobNetwork implements AdNetwork {
   }
 
   createFullPageAd(format: FullPageFormat, adId: string, events: FullPageAdEvents): FullPageAd {
-    if (format === 'appOpen') return unavailable;
-    const { load, show, dismissed, rewarded } = formats[format];
-    // The plugin's events are typed per format; the listeners here take no arguments.
+    const { load, show, dismissed, failedToShow, rewarded } = formats[format];
+    // The plugin's events are typed per format; the listeners here take at most the error.
     const listen = this.plugin.addListener.bind(this.plugin) as (
       event: string,
-      listener: () => void,
+      listener: (error?: unknown) => void,
     ) => Promise<unknown>;
-    void listen(dismissed, () => events.onDismiss());
-    if (rewarded) void listen(rewarded, () => events.onReward());
     let loaded = false;
+    // The show call settles when presentation starts, or (rewarded formats) only on the reward:
+    // a close or a failure to present settles it too.
+    let settleShow: (() => void) | undefined;
+    const settle = () => {
+      settleShow?.();
+      settleShow = undefined;
+    };
+    void listen(dismissed, () => {
+      settle();
+      events.onDismiss();
+    });
+    void listen(failedToShow, (error) => {
+      settle();
+      events.onShowFailed(error);
+    });
+    if (rewarded) void listen(rewarded, () => events.onReward());
     return {
       load: async () => {
         loaded = false;
@@ -78,20 +102,19 @@ export class AdMobNetwork implements AdNetwork {
         loaded = true;
       },
       isLoaded: () => loaded,
-      show: async () => {
+      show: () => {
         loaded = false;
-        await show(this.plugin);
+        return new Promise<void>((resolve, reject) => {
+          settleShow = resolve;
+          show(this.plugin).then(settle, (error: unknown) => {
+            settleShow = undefined;
+            reject(error);
+          });
+        });
       },
     };
   }
 }
-
-/** The plugin offers no app-open ads: such an ad never loads, and its requests complete at once. */
-const unavailable: FullPageAd = {
-  load: () => Promise.reject(new Error('app-open ads are not offered by the ad plugin')),
-  isLoaded: () => false,
-  show: () => Promise.reject(new Error('app-open ads are not offered by the ad plugin')),
-};
 
 export class AdMobConsent implements AdConsent {
   constructor(private readonly plugin: AdMobPlugin) {}

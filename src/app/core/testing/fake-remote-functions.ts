@@ -1,8 +1,9 @@
 import type { RemoteFunctions } from '../platform/remote-functions';
 
-interface PendingCall {
+export interface PendingCall {
   readonly name: string;
   readonly data: unknown;
+  settled: boolean;
   answer(result: unknown): void;
   fail(error: unknown): void;
 }
@@ -13,17 +14,33 @@ export class FakeRemoteFunctions implements RemoteFunctions {
 
   call(name: string, data: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      this.calls.push({ name, data, answer: resolve, fail: reject });
+      const call: PendingCall = {
+        name,
+        data,
+        settled: false,
+        answer: (result) => {
+          call.settled = true;
+          resolve(result);
+        },
+        fail: (error) => {
+          call.settled = true;
+          reject(error);
+        },
+      };
+      this.calls.push(call);
     });
   }
 
-  /** The open call whose single source has this `url`. */
+  /** The latest open call whose single source has this `url`. */
   callFor(url: string): PendingCall {
-    const call = this.calls.find(
-      (candidate) =>
-        (candidate.data as { userFeeds?: { url?: string }[] }).userFeeds?.[0]?.url === url,
-    );
-    if (!call) throw new Error(`No call for ${url}.`);
+    const call = [...this.calls]
+      .reverse()
+      .find(
+        (candidate) =>
+          !candidate.settled &&
+          (candidate.data as { userFeeds?: { url?: string }[] }).userFeeds?.[0]?.url === url,
+      );
+    if (!call) throw new Error(`No open call for ${url}.`);
     return call;
   }
 }

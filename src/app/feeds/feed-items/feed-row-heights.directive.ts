@@ -1,0 +1,117 @@
+import {
+  type CdkVirtualScrollViewport,
+  VIRTUAL_SCROLL_STRATEGY,
+  type VirtualScrollStrategy,
+} from '@angular/cdk/scrolling';
+import { Directive, effect, forwardRef, input } from '@angular/core';
+import { Subject } from 'rxjs';
+import type { FeedItem } from '../feed';
+
+/** Row heights in px, one per kind of item; the row styles use the same figures. */
+export const ROW_HEIGHTS: Readonly<Record<string, number>> = { rss: 96, youtube: 312 };
+const OTHER_ROW_HEIGHT = 48;
+/** Rows drawn beyond each edge of the viewport, in px, so that a fling shows no gap. */
+const BUFFER_PX = 400;
+
+export function rowHeight(item: Pick<FeedItem, 'feedType'>): number {
+  return ROW_HEIGHTS[item.feedType] ?? OTHER_ROW_HEIGHT;
+}
+
+/**
+ * Virtual scrolling over rows whose height follows from their kind: the offsets are known in
+ * advance, so the rendered range is found by a binary search, and nothing is measured.
+ */
+export class RowHeightsStrategy implements VirtualScrollStrategy {
+  private readonly index = new Subject<number>();
+  readonly scrolledIndexChange = this.index.asObservable();
+  private viewport: CdkVirtualScrollViewport | null = null;
+  /** offsets[i] is the top of row i; the last entry is the total height. */
+  private offsets: number[] = [0];
+
+  setItems(items: readonly Pick<FeedItem, 'feedType'>[]): void {
+    const offsets = new Array<number>(items.length + 1);
+    offsets[0] = 0;
+    for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i]! + rowHeight(items[i]!);
+    this.offsets = offsets;
+    this.update();
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.update();
+  }
+
+  detach(): void {
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.update();
+  }
+
+  onDataLengthChanged(): void {
+    this.update();
+  }
+
+  onContentRendered(): void {
+    // The offsets do not depend on what was drawn.
+  }
+
+  onRenderedOffsetChanged(): void {
+    // Offsets are set by this strategy only.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(this.offsets[Math.min(index, this.rows())] ?? 0, behavior);
+  }
+
+  private rows(): number {
+    return this.offsets.length - 1;
+  }
+
+  /** The row at `offset` px from the top. */
+  private rowAt(offset: number): number {
+    let low = 0;
+    let high = this.rows();
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.offsets[middle]! <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  private update(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const rows = Math.min(this.rows(), viewport.getDataLength());
+    viewport.setTotalContentSize(this.offsets[rows] ?? 0);
+    const top = viewport.measureScrollOffset();
+    const bottom = top + viewport.getViewportSize();
+    const start = Math.min(this.rowAt(Math.max(0, top - BUFFER_PX)), rows);
+    const end = Math.min(this.rowAt(bottom + BUFFER_PX) + 1, rows);
+    viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(this.offsets[start] ?? 0);
+    this.index.next(this.rowAt(top));
+  }
+}
+
+/** `[appFeedRowHeights]="items"` on a virtual scroll viewport: rows as tall as their kind. */
+@Directive({
+  selector: 'cdk-virtual-scroll-viewport[appFeedRowHeights]',
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: (directive: FeedRowHeights) => directive.strategy,
+      deps: [forwardRef(() => FeedRowHeights)],
+    },
+  ],
+})
+export class FeedRowHeights {
+  readonly appFeedRowHeights = input.required<readonly FeedItem[]>();
+  readonly strategy = new RowHeightsStrategy();
+
+  constructor() {
+    effect(() => this.strategy.setItems(this.appFeedRowHeights()));
+  }
+}

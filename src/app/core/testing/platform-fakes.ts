@@ -13,6 +13,7 @@ import { NetworkService } from '../network/network.service';
 import { AD_CONSENT, AD_NETWORK } from '../platform/ad-network';
 import { ANALYTICS } from '../platform/analytics';
 import { BROWSERS } from '../platform/browsers';
+import { EMAIL_COMPOSER } from '../platform/email-composer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NETWORK_INFORMATION } from '../platform/network-information';
 import { PLATFORM_FACTS } from '../platform/platform-facts';
@@ -26,6 +27,7 @@ import { FakeAdConsent, FakeAdNetwork } from './fake-ad-network';
 import { FakeAlertController } from './fake-alert-controller';
 import { FakeAnalytics } from './fake-analytics';
 import { FakeBrowsers, FakeShareSheet, FakeStoreReview, FakeSystemUi } from './fake-device-ports';
+import { FakeEmailComposer } from './fake-email-composer';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkInformation } from './fake-network-information';
@@ -53,6 +55,7 @@ export class PlatformFakes {
   readonly modals = new FakeModalController();
   readonly functions = new FakeRemoteFunctions();
   readonly videoPlayer = new FakeVideoPlayer();
+  readonly emailComposer = new FakeEmailComposer();
 
   buildEnvironment: BuildEnvironment = { production: true, ads: true };
 
@@ -78,6 +81,7 @@ export class PlatformFakes {
       { provide: ModalController, useValue: this.modals },
       { provide: REMOTE_FUNCTIONS, useValue: this.functions },
       { provide: VIDEO_PLAYER, useValue: this.videoPlayer },
+      { provide: EMAIL_COMPOSER, useValue: this.emailComposer },
       { provide: NO_CONNECTION_NOTICE, useExisting: NetworkService },
     ];
   }

@@ -13,11 +13,13 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
+import { EmailComposer } from 'capacitor-email-composer';
 import { Platform } from '@ionic/angular/platform';
 import { BUILD_CONFIG } from '../../config/build-config';
 import { AD_CONSENT, AD_NETWORK } from '../ad-network';
 import { ANALYTICS } from '../analytics';
 import { BROWSERS } from '../browsers';
+import { EMAIL_COMPOSER } from '../email-composer';
 import { KEY_VALUE_STORE } from '../key-value-store';
 import { NETWORK_INFORMATION } from '../network-information';
 import { PLATFORM_FACTS } from '../platform-facts';
@@ -29,6 +31,7 @@ import { SYSTEM_UI } from '../system-ui';
 import { VIDEO_PLAYER } from '../video-player';
 import { AdMobConsent, AdMobNetwork } from './admob-network';
 import { CapacitorBrowsers } from './capacitor-browsers';
+import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorNetworkInformation } from './capacitor-network-information';
 import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { BrowserSystemUi, CapacitorSystemUi } from './capacitor-system-ui';
@@ -70,6 +73,10 @@ export function provideCapacitorDevice(): Provider[] {
           : new BrowserSystemUi(),
     },
     { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet(Share) },
+    {
+      provide: EMAIL_COMPOSER,
+      useFactory: () => new CapacitorEmailComposer(EmailComposer, native, window),
+    },
     {
       provide: STORE_REVIEW,
       useFactory: () => new InAppReviewPrompt(InAppReview, inject(KEY_VALUE_STORE)),

@@ -2,6 +2,7 @@ import { inject, type Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AD_CONSENT, AD_NETWORK } from '../ad-network';
 import { BROWSERS } from '../browsers';
+import { EMAIL_COMPOSER } from '../email-composer';
 import { PLATFORM_FACTS } from '../platform-facts';
 import { PUSH_MESSAGING } from '../push-messaging';
 import { SHARE_SHEET } from '../share-sheet';
@@ -10,6 +11,7 @@ import { SYSTEM_UI } from '../system-ui';
 import { VIDEO_PLAYER } from '../video-player';
 import { SimulatedAds } from './simulated-ads';
 import { SimulatedDevice } from './simulated-device';
+import { SimulatedEmailComposer } from './simulated-email-composer';
 import { SimulatedVideoPlayer } from './simulated-video-player';
 
 export type SimulatedPlatform = 'android' | 'ios';
@@ -35,5 +37,6 @@ export function provideSimulatedDevice(platform: SimulatedPlatform): Provider[] 
     { provide: AD_NETWORK, useExisting: SimulatedAds },
     { provide: AD_CONSENT, useExisting: SimulatedAds },
     { provide: VIDEO_PLAYER, useFactory: () => new SimulatedVideoPlayer(document) },
+    { provide: EMAIL_COMPOSER, useFactory: () => new SimulatedEmailComposer(document) },
   ];
 }

@@ -21,6 +21,11 @@ export const buildSettings: BuildSettings = {
     CDN_DEFAULT_URL_STATIC: contentOrigin,
   },
   environment: { production: true, ads: true },
+  contact: {
+    website: 'jornais.app',
+    email: 'contato@jornais.app',
+    phone: '+55 11 3000-0000',
+  },
   adUnits: {
     android: {
       banner: 'ca-app-pub-7264958016249812/6113048205',

@@ -47,15 +47,24 @@ export interface AdUnitSettings {
   readonly test: { readonly android: AdUnits; readonly ios: AdUnits };
 }
 
+/** How to reach the makers: the contact screen shows it, and its messages go to `email`. */
+export interface MakerContact {
+  readonly website: string;
+  readonly email: string;
+  readonly phone: string;
+}
+
 export interface BuildSettings {
   readonly config: BuildConfig;
   readonly environment: BuildEnvironment;
   readonly adUnits: AdUnitSettings;
+  readonly contact: MakerContact;
 }
 
 export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BuildConfig');
 export const AD_UNITS = new InjectionToken<AdUnitSettings>('AdUnits');
 export const BUILD_ENVIRONMENT = new InjectionToken<BuildEnvironment>('BuildEnvironment');
+export const MAKER_CONTACT = new InjectionToken<MakerContact>('MakerContact');
 
 /** The compiled-in records of a build, for the app root to provide. */
 export function provideBuildSettings(settings: BuildSettings): Provider[] {
@@ -63,5 +72,6 @@ export function provideBuildSettings(settings: BuildSettings): Provider[] {
     { provide: BUILD_CONFIG, useValue: settings.config },
     { provide: BUILD_ENVIRONMENT, useValue: settings.environment },
     { provide: AD_UNITS, useValue: settings.adUnits },
+    { provide: MAKER_CONTACT, useValue: settings.contact },
   ];
 }

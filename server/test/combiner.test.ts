@@ -220,6 +220,12 @@ describe('feedCombiner: reading feeds', () => {
       { title: 'Tutorial: &lt;!DOCTYPE', link: 'https://p.example/10' },
     ],
     [
+      'a document cut short inside an item',
+      '<rss><channel><item><title>Cortado</title><link>https://p.example/15</link><description>tex',
+      undefined,
+      { title: 'Cortado', link: 'https://p.example/15' },
+    ],
+    [
       'a dc:date in RSS 2.0',
       rss(
         '<item xmlns:dc="http://purl.org/dc/elements/1.1/"><title>D</title><link>https://p.example/11</link><dc:date>2026-12-22T18:30:00-03:00</dc:date></item>',
@@ -326,6 +332,16 @@ describe('feedCombiner: reading feeds', () => {
     expect(result.feeds).toHaveLength(100);
     expect(result.feeds[0]!.title).toBe('N99');
     expect(result.feeds.at(-1)!.title).toBe('N0');
+  });
+
+  it('stops reading at 100,000 elements, keeping the item it was reading', async () => {
+    const result = await one(
+      rss(
+        `<item><title>Longo</title><link>https://p.example/l</link><x>${'<a/>'.repeat(100_001)}</x></item>` +
+          '<item><title>Depois</title><link>https://p.example/d</link></item>',
+      ),
+    );
+    expect(result.feeds.map((item) => item.title)).toEqual(['Longo']);
   });
 
   it.each([

@@ -158,6 +158,12 @@ export function readFeed(xml: string, feedUrl: string): ReadItem[] {
     }
   }
   if (kind === undefined) throw new FeedError('not a feed');
+  // A document cut short, or past the element bound, still gives the item it was reading.
+  const unfinished = item as ItemReader | null;
+  if (unfinished && items.length < MAX_ITEMS) {
+    const read = unfinished.finish(base);
+    if (read) items.push(read);
+  }
   return items.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 

@@ -68,6 +68,38 @@ describe('PushNotificationsService', () => {
     expect(lines).not.toContain('[PushNotificationsService] Token received');
   });
 
+  it('keeps a device registered that was switched off and on again while a token was pending', async () => {
+    fakes.push.permitted = true;
+    fakes.push.holdToken = true;
+    await service.togglePushNotifications(true);
+    await settle();
+    await service.togglePushNotifications(false);
+    await service.togglePushNotifications(true);
+    await settle();
+    fakes.push.releaseToken();
+    await settle();
+    expect(fakes.push.unregistrations).toBe(1);
+    fakes.push.releaseToken();
+    await settle();
+    expect(fakes.push.unregistrations).toBe(1);
+    expect(lines).toContain('[PushNotificationsService] Token received');
+    expect(fakes.push.listeners).toBe(1);
+  });
+
+  it('logs a message subscription that fails, and tries again at the next enable', async () => {
+    fakes.push.permitted = true;
+    fakes.push.subscriptionFails = true;
+    await service.togglePushNotifications(true);
+    await settle();
+    expect(lines).toContain(
+      '[PushNotificationsService] Error listening for messages: messaging is not available',
+    );
+    fakes.push.subscriptionFails = false;
+    await service.togglePushNotifications(true);
+    await settle();
+    expect(fakes.push.listeners).toBe(1);
+  });
+
   it('stops before the permission dialog when disabled meanwhile', async () => {
     void service.togglePushNotifications(true);
     void service.togglePushNotifications(false);
@@ -94,7 +126,7 @@ describe('PushNotificationsService', () => {
     await service.togglePushNotifications();
     await settle();
     expect(lines.at(-1)).toBe(
-      '[PushNotificationsService] Error trying to get the token :  Error: SERVICE_NOT_AVAILABLE',
+      '[PushNotificationsService] Error trying to get the token : SERVICE_NOT_AVAILABLE',
     );
   });
 });

@@ -11,6 +11,9 @@ export class PushNotificationsService {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly log = new TaggedLog('[PushNotificationsService]');
   private sequence = 0;
+  /** What the latest call asked for: only a disable that is still the latest undoes a token. */
+  private wanted = false;
+  private listening = false;
   private stopMessages?: () => void;
 
   async togglePushNotifications(enable = true): Promise<void> {
@@ -21,6 +24,7 @@ export class PushNotificationsService {
   enablePushNotifications(): void {
     this.log.info('Enable Push Notifications');
     this.sequence++;
+    this.wanted = true;
     if (!this.push.autoRegistration) this.push.setAutoRegistration(true);
     this.initializePushNotifications();
   }
@@ -28,8 +32,10 @@ export class PushNotificationsService {
   disablePushNotifications(): void {
     this.log.info('Disable Push Notifications');
     this.sequence++;
+    this.wanted = false;
     this.stopMessages?.();
     this.stopMessages = undefined;
+    this.listening = false;
     if (this.push.autoRegistration) this.push.setAutoRegistration(false);
     this.unregister();
   }
@@ -55,7 +61,7 @@ export class PushNotificationsService {
         }
       })
       .catch((error: unknown) =>
-        this.log.error('Error checking the notification permission:', error),
+        this.log.error('Error checking the notification permission: ', error),
       );
   }
 
@@ -66,7 +72,7 @@ export class PushNotificationsService {
       .then(() => {
         if (sequence === this.sequence) {
           this.log.info('Token received');
-        } else {
+        } else if (!this.wanted) {
           // Notifications were switched off while the device registered: undo the registration.
           this.unregister();
         }
@@ -75,17 +81,24 @@ export class PushNotificationsService {
   }
 
   onMessageApp(): void {
-    if (this.stopMessages) return;
-    try {
-      this.stopMessages = this.push.onMessage((message) =>
-        this.log.info(`onMessageReceived ${JSON.stringify(message)}`),
-      );
-    } catch (error) {
-      this.log.error('Error listening for messages:', error);
-    }
+    if (this.listening) return;
+    this.listening = true;
+    this.push
+      .onMessage((message) => this.log.info(`onMessageReceived ${JSON.stringify(message)}`))
+      .then((stop) => {
+        // Switched off meanwhile, or switched on again with a subscription of its own: one is enough.
+        if (this.wanted && !this.stopMessages) this.stopMessages = stop;
+        else stop();
+      })
+      .catch((error: unknown) => {
+        this.listening = false;
+        this.log.error('Error listening for messages: ', error);
+      });
   }
 
   private unregister(): void {
-    this.push.unregister().catch((error: unknown) => this.log.error('Error unregistering:', error));
+    this.push
+      .unregister()
+      .catch((error: unknown) => this.log.error('Error unregistering: ', error));
   }
 }

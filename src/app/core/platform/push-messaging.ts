@@ -8,7 +8,7 @@ export interface PushMessaging {
   /** The registration token; registers the device when it is not. */
   getToken(): Promise<string>;
   /** Calls `listener` for each message that arrives while the app runs; answers a way to stop. */
-  onMessage(listener: (message: unknown) => void): () => void;
+  onMessage(listener: (message: unknown) => void): Promise<() => void>;
   readonly autoRegistration: boolean;
   setAutoRegistration(enabled: boolean): void;
   unregister(): Promise<void>;

@@ -11,8 +11,10 @@ export class FakePushMessaging implements PushMessaging {
   unregistrations = 0;
   listeners = 0;
   private messageListeners: ((message: unknown) => void)[] = [];
-  private pendingToken?: () => void;
+  private readonly pendingTokens: (() => void)[] = [];
   holdToken = false;
+  /** The message subscription fails, as a plugin may. */
+  subscriptionFails = false;
 
   async isPermitted(): Promise<boolean> {
     return this.permitted;
@@ -27,16 +29,18 @@ export class FakePushMessaging implements PushMessaging {
     this.tokens++;
     return new Promise((resolve) => {
       const answer = () => resolve('secret-token-123');
-      if (this.holdToken) this.pendingToken = answer;
+      if (this.holdToken) this.pendingTokens.push(answer);
       else answer();
     });
   }
 
+  /** Answers the oldest token request still waiting. */
   releaseToken(): void {
-    this.pendingToken?.();
+    this.pendingTokens.shift()?.();
   }
 
-  onMessage(listener: (message: unknown) => void): () => void {
+  async onMessage(listener: (message: unknown) => void): Promise<() => void> {
+    if (this.subscriptionFails) throw new Error('messaging is not available');
     this.listeners++;
     this.messageListeners.push(listener);
     return () => {

@@ -23,11 +23,11 @@ export class FirebasePushMessaging implements PushMessaging {
     return (await this.plugin.getToken()).token;
   }
 
-  onMessage(listener: (message: unknown) => void): () => void {
-    const handle = this.plugin.addListener('notificationReceived', (event) =>
+  async onMessage(listener: (message: unknown) => void): Promise<() => void> {
+    const subscription = await this.plugin.addListener('notificationReceived', (event) =>
       listener(event.notification),
     );
-    return () => void handle.then((subscription) => subscription.remove());
+    return () => void subscription.remove();
   }
 
   setAutoRegistration(enabled: boolean): void {
@@ -55,7 +55,7 @@ export class BrowserPushMessaging implements PushMessaging {
     throw new Error('push messages reach the installed app only');
   }
 
-  onMessage(): () => void {
+  async onMessage(): Promise<() => void> {
     return () => undefined;
   }
 

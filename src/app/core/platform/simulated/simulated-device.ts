@@ -92,7 +92,7 @@ export class SimulatedDevice
     return 'simulated-registration-token';
   }
 
-  onMessage(listener: (message: unknown) => void): () => void {
+  async onMessage(listener: (message: unknown) => void): Promise<() => void> {
     const deliver = (event: Event) => listener((event as CustomEvent).detail);
     this.page.defaultView?.addEventListener('simulated-push', deliver);
     return () => this.page.defaultView?.removeEventListener('simulated-push', deliver);

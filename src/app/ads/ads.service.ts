@@ -67,7 +67,7 @@ export class AdsService {
         await this.consent.trackingAuthorizationStatus();
         await this.consent.requestTrackingAuthorization();
       } catch (error) {
-        this.log.error('tracking authorization failed:', error);
+        this.log.error('tracking authorization failed: ', error);
       }
     }
     void this.showConsentForm();
@@ -83,7 +83,7 @@ export class AdsService {
       await this.network.start();
       await this.network.setMuted(true);
     } catch (error) {
-      this.log.error('the ad network did not start:', error);
+      this.log.error('the ad network did not start: ', error);
       return;
     }
     this.enableAds();
@@ -92,7 +92,7 @@ export class AdsService {
       this.prepareRewarded,
       this.prepareRewardedInterstitial,
     ]) {
-      prepare.call(this).catch((error: unknown) => this.log.error('no ad loaded:', error));
+      prepare.call(this).catch((error: unknown) => this.log.error('no ad loaded: ', error));
     }
   }
 
@@ -119,7 +119,7 @@ export class AdsService {
       this.action('banner.show');
       this.log.info('show banner');
     }
-    await this.banner.show().catch((error: unknown) => this.log.error('banner not shown:', error));
+    await this.banner.show().catch((error: unknown) => this.log.error('banner not shown: ', error));
   }
 
   async hideBanner(): Promise<void> {
@@ -127,7 +127,7 @@ export class AdsService {
     this.log.info('hide banner');
     await this.banner
       ?.hide()
-      .catch((error: unknown) => this.log.error('banner not hidden:', error));
+      .catch((error: unknown) => this.log.error('banner not hidden: ', error));
   }
 
   async showConsentForm(): Promise<void> {
@@ -136,7 +136,7 @@ export class AdsService {
         await this.consent.requestConsentUpdate();
       if ((await this.consent.formStatus()) === 'available') await this.consent.loadAndShowForm();
     } catch (error) {
-      this.log.error('consent flow ended:', error);
+      this.log.error('consent flow ended: ', error);
     }
   }
 

@@ -131,7 +131,7 @@ export class FullPageFormats {
       try {
         await this.prepare(format);
       } catch (error) {
-        this.log.error(`no ${format} ad loaded:`, error);
+        this.log.error(`no ${format} ad loaded: `, error);
         return true;
       }
     }
@@ -143,11 +143,11 @@ export class FullPageFormats {
     state
       .ad!.show()
       .catch((error: unknown) => {
-        this.log.error(`${format} ad not shown:`, error);
+        this.log.error(`${format} ad not shown: `, error);
         this.complete(state);
       })
       .finally(() =>
-        this.prepare(format).catch((error: unknown) => this.log.error('no ad loaded:', error)),
+        this.prepare(format).catch((error: unknown) => this.log.error('no ad loaded: ', error)),
       );
     return closed;
   }

@@ -129,12 +129,15 @@ describe('FeedsService: the sources', () => {
       [1, 'rss', false],
       [3, 'rss', false],
     ]);
-    const logged = errors.map((line) => line[0]);
-    expect(logged.filter((line) => line === '[FeedsService]  Error parsing feed:  ')).toHaveLength(
-      2,
-    );
-    expect(logged).toContain('[FeedsService]  Error parsing feed category:  ');
-    expect(errors.find((line) => line[3] === 'not a list')?.[2]).toBe(', object => ');
+    // Each failure is one line: the text, the failure, then the record.
+    const logged = errors.map((line) => String(line[0]));
+    expect(
+      logged.filter((line) => line.startsWith('[FeedsService]  Error parsing feed:  ')),
+    ).toHaveLength(2);
+    expect(
+      logged.some((line) => line.startsWith('[FeedsService]  Error parsing feed category:  ')),
+    ).toBe(true);
+    expect(logged.some((line) => line.includes('not a list, object => '))).toBe(true);
   });
 
   it('answers from memory until forced, and installs a new list object on every replacement', async () => {
@@ -340,7 +343,9 @@ describe('FeedsService: the items of a source', () => {
         yt_videoid: 'abc',
       },
     ]);
-    expect(errors.map((line) => line[0])).toEqual(['[FeedsService]  Error parsing feed item:  ']);
+    expect(errors.map((line) => String(line[0]).split('  ')[1])).toEqual([
+      'Error parsing feed item:',
+    ]);
     expect(events()).toEqual([]);
   });
 

@@ -91,7 +91,7 @@ export class FeedsService {
       .set('feeds_data', JSON.stringify(mapped))
       .then(() => this.log.info('[getFeedsSources] Cached data to storage'))
       .catch((error: unknown) =>
-        this.log.error('Could not store "feeds_data":', failureText(error)),
+        this.log.error('Could not store "feeds_data": ', failureText(error)),
       );
     return this.install(mapped);
   }
@@ -169,7 +169,7 @@ export class FeedsService {
         .set('news-user-feeds', JSON.stringify(ids))
         .then(() => this.log.info(' Updated user feed storage'))
         .catch((error: unknown) =>
-          this.log.error('Could not store "news-user-feeds":', failureText(error)),
+          this.log.error('Could not store "news-user-feeds": ', failureText(error)),
         );
     });
   }

@@ -92,7 +92,7 @@ export class AppShell {
     let text = this.translate.instant('share_text') as string;
     if (isSet(links?.['android'])) text += `\nAndroid: ${links!['android']}`;
     if (isSet(links?.['ios'])) text += `\niOS: ${links!['ios']}`;
-    this.shareSheet.share(text).catch((error: unknown) => this.log.error('Not shared:', error));
+    this.shareSheet.share(text).catch((error: unknown) => this.log.error('Not shared: ', error));
   }
 
   rateApp(): void {

@@ -52,7 +52,7 @@ export class StartUp {
     await this.platform.ready();
     this.systemUi
       .ignoreSystemTextZoom()
-      .catch((error: unknown) => this.log.error('Text zoom not fixed:', error));
+      .catch((error: unknown) => this.log.error('Text zoom not fixed: ', error));
     this.systemUi.showSpinner();
     if (isSet(this.constants['LAST_VERSION'])) void this.popups.openNewVersionPopUpWhenDue();
     if (isSet(this.constants['SHOW_WORLD_APP_POPUP'])) void this.popups.appWorldAppPopUp();

@@ -195,8 +195,9 @@ describe('ConstantsService: settings', () => {
       themeSelected: 'light',
     });
     expect(console.error).toHaveBeenCalledWith(
-      '[ConstantsService] Stored settings are unreadable, using the defaults:',
-      expect.any(SyntaxError),
+      expect.stringMatching(
+        /^\[ConstantsService\] Stored settings are unreadable, using the defaults: \S/,
+      ),
     );
   });
 

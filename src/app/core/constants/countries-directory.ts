@@ -53,7 +53,7 @@ export class CountriesDirectory {
     this.chosen.set(country);
     this.store
       .set('country', country.code)
-      .catch((error: unknown) => this.log.error('Could not store the country:', error));
+      .catch((error: unknown) => this.log.error('Could not store the country: ', error));
   }
 
   /** Resolves the current country at start and keeps it. */

@@ -31,12 +31,12 @@ export class SettingsStore {
     try {
       text = await this.store.get('app-settings');
     } catch (error) {
-      this.log.error('Stored settings could not be read, using the defaults:', error);
+      this.log.error('Stored settings could not be read, using the defaults: ', error);
     }
     try {
       this.record.set(laySettings({ ...this.record() }, text === null ? {} : JSON.parse(text)));
     } catch (error) {
-      this.log.error('Stored settings are unreadable, using the defaults:', error);
+      this.log.error('Stored settings are unreadable, using the defaults: ', error);
     }
     return this.record();
   }
@@ -48,6 +48,6 @@ export class SettingsStore {
   save(): void {
     this.store
       .set('app-settings', JSON.stringify(this.record()))
-      .catch((error: unknown) => this.log.error('Could not store the settings:', error));
+      .catch((error: unknown) => this.log.error('Could not store the settings: ', error));
   }
 }

@@ -91,9 +91,10 @@ describe('RemoteDocument', () => {
     answers[answer]!(http.expectOne(url));
     expect(await loading).toEqual(['stored']);
     expect(document.value).toEqual(['stored']);
-    expect(logLines[0]).toMatch(/^\[TestService\] Error parsing: {2}\S/);
+    // The text, then the failure right after it: one blank, the text's own.
+    expect(logLines[0]).toMatch(/^\[TestService\] Error parsing: \S/);
     expect(logLines.slice(1)).toEqual([
-      '[TestService] Error getting data from remote :  Something bad happened; please try again later.',
+      '[TestService] Error getting data from remote : Something bad happened; please try again later.',
       '[TestService] Loaded data from cache',
     ]);
     expect(fakes.store.entries.get('news_data')).toBe('["stored"]');

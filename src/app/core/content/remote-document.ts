@@ -66,7 +66,7 @@ export class RemoteDocument<T, S = T> {
     this.store
       .set(this.options.storageKey, JSON.stringify(stored))
       .then(() => log.info(texts.stored))
-      .catch((error: unknown) => log.error(`Could not store "${this.options.storageKey}":`, error));
+      .catch((error: unknown) => log.error(`Could not store "${this.options.storageKey}": `, error));
     return (this.value = this.options.fromStored(stored));
   }
 
@@ -82,7 +82,7 @@ export class RemoteDocument<T, S = T> {
       log.info(texts.loadedFromStore);
       return text === null ? this.options.empty() : this.options.fromStored(JSON.parse(text) as S);
     } catch (error) {
-      log.error(`Stored copy of "${storageKey}" is unreadable:`, failureText(error));
+      log.error(`Stored copy of "${storageKey}" is unreadable: `, failureText(error));
       if (this.options.alertWhenUnreadable) this.notice.alertIfOffline();
       return this.options.empty();
     }

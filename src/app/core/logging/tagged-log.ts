@@ -1,13 +1,20 @@
-/** Console lines of one service: its bracketed tag, a blank, the message. */
+/**
+ * Console lines of one service: its bracketed tag, a blank, the message, and each detail written
+ * right after it, so the line reads exactly as its text says ("Error parsing: " + the failure).
+ */
 export class TaggedLog {
   constructor(readonly tag: string) {}
 
   info(message: string, ...details: unknown[]): void {
-    console.log(`${this.tag} ${message}`, ...details);
+    console.log(this.line(message, details));
   }
 
   error(message: string, ...details: unknown[]): void {
-    console.error(`${this.tag} ${message}`, ...details);
+    console.error(this.line(message, details));
+  }
+
+  private line(message: string, details: unknown[]): string {
+    return `${this.tag} ${message}${details.map(detailText).join('')}`;
   }
 }
 
@@ -16,4 +23,17 @@ export function failureText(failure: unknown): string {
   if (typeof failure === 'object' && failure !== null && 'message' in failure)
     return String(failure.message);
   return String(failure);
+}
+
+/** A detail of a log line: texts as they are, failures by their message, records as JSON. */
+function detailText(detail: unknown): string {
+  if (typeof detail === 'string') return detail;
+  if (typeof detail === 'object' && detail !== null && !('message' in detail)) {
+    try {
+      return JSON.stringify(detail);
+    } catch {
+      return String(detail);
+    }
+  }
+  return failureText(detail);
 }

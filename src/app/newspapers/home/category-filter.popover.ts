@@ -58,7 +58,7 @@ export class CategoryFilterPopover implements OnInit {
     try {
       this.record.set(JSON.parse(stored) as CategoryFilter);
     } catch (error) {
-      this.log.error('Stored filter is unreadable, starting without one:', error);
+      this.log.error('Stored filter is unreadable, starting without one: ', error);
       this.record.set(emptyFilter());
     }
   }

@@ -567,6 +567,14 @@ describe('feedCombiner: hostile upstreams', () => {
       'HTTP 404',
     ],
     [
+      'a redirect to something that is no address',
+      {
+        '/feed': (_request, response) =>
+          response.writeHead(302, { location: 'http://[not an address/' }).end(),
+      },
+      'redirected to an address not allowed',
+    ],
+    [
       'a header over the size limit, in plain words',
       {
         '/feed': (_request, response) =>

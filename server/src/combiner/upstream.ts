@@ -55,7 +55,7 @@ export async function fetchUpstream(
       response.resume();
       if (redirects >= limits.maxRedirects)
         throw new FeedError(`more than ${limits.maxRedirects} redirects`);
-      address = new URL(location, address);
+      address = redirectTarget(location, address);
       if (address.protocol !== 'http:' && address.protocol !== 'https:')
         throw new FeedError('redirected to an address not allowed');
       continue;
@@ -75,6 +75,15 @@ export async function fetchUpstream(
       contentType: response.headers['content-type'] ?? '',
       validators: { etag: response.headers.etag, lastModified: response.headers['last-modified'] },
     };
+  }
+}
+
+/** Where a redirect leads; a location that is no address at all is refused like a bad one. */
+function redirectTarget(location: string, from: URL): URL {
+  try {
+    return new URL(location, from);
+  } catch {
+    throw new FeedError('redirected to an address not allowed');
   }
 }
 

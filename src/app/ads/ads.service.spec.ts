@@ -252,6 +252,16 @@ describe('AdsService: the full-page ad gate', () => {
       ['interstitial'],
     ],
     [
+      'a type named after a built-in member shows an interstitial',
+      {},
+      [
+        [{ ...opening, counterClicks: 1, adType: 'constructor' }, 0],
+        [{ ...opening, counterClicks: 1, adType: '__proto__' }, 1],
+        [{ ...opening, counterClicks: 1, adType: 'toString' }, 2],
+      ],
+      ['interstitial', 'interstitial', 'interstitial'],
+    ],
+    [
       'each format as its type says',
       {},
       [

@@ -166,7 +166,7 @@ export class AdsService {
     };
     if (this.gate.allows(facts)) {
       this.log.info(`showing fullpage ad: ${adType}`);
-      const closed = this.formats.show(FORMAT_OF[String(adType)] ?? 'interstitial');
+      const closed = this.formats.show(formatOf(adType));
       this.lastFullPageAdTime = now;
       return closed;
     }
@@ -211,4 +211,10 @@ export class AdsService {
   private action(action: string): void {
     this.analytics.logEvent('ads', { action });
   }
+}
+
+/** The format an ad type names; any other text, a built-in member's name included, is interstitial. */
+function formatOf(adType: unknown): FullPageFormat {
+  const type = String(adType);
+  return Object.hasOwn(FORMAT_OF, type) ? FORMAT_OF[type]! : 'interstitial';
 }

@@ -18,12 +18,19 @@ export class FrequencyGate {
     return now > lastShownAt + 1000 * waitSeconds;
   }
 
-  /** Whether an ad shows; a click count that reads as no number lets nothing through. */
+  /** Whether an ad shows; a click count that is no number lets nothing through. */
   allows(facts: GateFacts): boolean {
     return (
       facts.switchedOn &&
-      facts.count % Number(facts.counterClicks) === 0 &&
+      facts.count % clickCount(facts.counterClicks) === 0 &&
       this.intervalPassed(facts)
     );
   }
+}
+
+/** A number, or a text of digits as its number; anything else (true, [3], "0x3") is NaN. */
+function clickCount(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return Number.NaN;
 }

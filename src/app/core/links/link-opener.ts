@@ -2,11 +2,12 @@ import { inject, Injectable } from '@angular/core';
 import { ConstantsService } from '../constants/constants.service';
 import { TaggedLog } from '../logging/tagged-log';
 import { BROWSERS } from '../platform/browsers';
-import { isWebAddress } from './web-address';
+import { isStoreAddress, isWebAddress } from './web-address';
 
 /**
  * Opens addresses that come from the server or from third parties in the device's default
- * browser. Only web addresses are opened: anything else is refused and logged.
+ * browser. Only web addresses are opened, and for the store links of the remote constants the
+ * stores' own schemes too: anything else is refused and logged.
  */
 @Injectable({ providedIn: 'root' })
 export class LinkOpener {
@@ -32,6 +33,7 @@ export class LinkOpener {
       this.log.error(`No ${key} in the remote constants: nothing to open.`);
       return;
     }
-    this.openExternal(url);
+    if (isStoreAddress(url)) this.browsers.openExternal(url);
+    else this.openExternal(url);
   }
 }

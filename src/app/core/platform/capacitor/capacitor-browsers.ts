@@ -24,12 +24,19 @@ export class CapacitorBrowsers implements Browsers {
   }
 
   openSystemView(options: SystemBrowserViewOptions, events: SystemBrowserViewEvents): void {
+    // The plugin's events name no view: these listeners belong to this view only, and go with it.
+    let ended = false;
+    const end = () => {
+      ended = true;
+      void Promise.all(listeners).then((handles) =>
+        handles.forEach((handle) => void handle.remove()),
+      );
+    };
     const listeners = [
-      this.browser.addListener('browserPageLoaded', () => events.onLoaded()),
+      this.browser.addListener('browserPageLoaded', () => ended || events.onLoaded()),
       this.browser.addListener('browserFinished', () => {
-        void Promise.all(listeners).then((handles) =>
-          handles.forEach((handle) => void handle.remove()),
-        );
+        if (ended) return;
+        end();
         events.onClosed();
       }),
     ];
@@ -41,7 +48,10 @@ export class CapacitorBrowsers implements Browsers {
       })
       .then(
         () => events.onOpened(),
-        (error: unknown) => events.onError(error),
+        (error: unknown) => {
+          end();
+          events.onError(error);
+        },
       );
   }
 

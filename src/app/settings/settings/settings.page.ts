@@ -1,11 +1,108 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import type { AppSettings } from '../../core/constants/app-settings';
+import { ConstantsService } from '../../core/constants/constants.service';
+import type { Country } from '../../core/constants/country';
+import type { Language } from '../../core/constants/language';
+import { isSet } from '../../core/constants/remote-constants';
+import { ANALYTICS } from '../../core/platform/analytics';
+import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { PageHeader } from '../../core/ui/page-header.component';
+import { PushNotificationsService } from '../../push/push-notifications.service';
 
+/** The user's settings: notifications, first screen, theme, language and, in the world edition, the country. */
 @Component({
   selector: 'app-settings',
-  imports: [PageHeader, IonContent],
-  template: `<app-page-header title="settings" /><ion-content />`,
+  imports: [
+    PageHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly constantsService = inject(ConstantsService);
+  private readonly push = inject(PushNotificationsService);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly platform = inject(PLATFORM_FACTS);
+  private readonly navigation = inject(NavController);
+  private readonly installed = signal(false);
+
+  readonly bShowCountry = inject(BUILD_CONFIG).APP_ID === 'world';
+  readonly bHidePushNotifications: boolean;
+  /** The service's record once the first entry installed it; until then the controls show nothing. */
+  readonly settings = computed<Readonly<AppSettings> | null>(() =>
+    this.installed() ? this.constantsService.currentSettings() : null,
+  );
+  protected readonly languages = signal<readonly Language[]>([]);
+  protected readonly country = signal<Country | null>(null);
+  protected readonly initialPages = [
+    { value: '', text: 'allTitle' },
+    { value: 'favourites', text: 'favourites' },
+    { value: 'latest-news', text: 'latestNews' },
+  ];
+  protected readonly themes = [
+    { value: 'light', text: 'light' },
+    { value: 'dark', text: 'dark' },
+  ];
+
+  constructor() {
+    this.bHidePushNotifications = isSet(this.constantsService.constants['HIDE_PUSH_NOTIFICATIONS']);
+    void this.constantsService.getLanguages().then((languages) => this.languages.set(languages));
+  }
+
+  ionViewDidEnter(): void {
+    if (this.platform.isDevice) this.analytics.setScreenName('Settings');
+    void this.constantsService.getCurrentCountry().then((country) => this.country.set(country));
+    this.installed.set(true);
+  }
+
+  /** Applies the language and theme of the record and stores it whole. */
+  saveSettings(): void {
+    this.constantsService.setCurrentLanguage(this.constantsService.settings.language);
+    this.constantsService.setTheme();
+  }
+
+  toggleNotifications(): void {
+    const enabled = this.constantsService.settings.notifications_enabled;
+    this.constantsService.setPushNotifications(enabled);
+    void this.push.togglePushNotifications(enabled);
+  }
+
+  changeCountry(): void {
+    void this.navigation.navigateForward('/country');
+  }
+
+  protected notificationsChanged(event: ToggleCustomEvent): void {
+    this.constantsService.updateSettings({ notifications_enabled: event.detail.checked });
+    this.toggleNotifications();
+  }
+
+  protected choiceChanged(
+    field: 'initialPage' | 'themeSelected' | 'language',
+    event: SelectCustomEvent<string>,
+  ): void {
+    const value: unknown = event.detail.value;
+    if (typeof value !== 'string') return;
+    this.constantsService.updateSettings({ [field]: value });
+    this.saveSettings();
+  }
+}

@@ -85,4 +85,18 @@ describe('NetworkService', () => {
     await settle();
     expect(alerts.presented).toHaveLength(1);
   });
+
+  it('at start, before any language is in use, waits for the start language to show its text', async () => {
+    const translate = TestBed.inject(TranslateService);
+    const service = TestBed.inject(NetworkService);
+    service.alertIfOffline();
+    await settle();
+    expect(alerts.presented).toEqual([]);
+    translate.setTranslation('pt', { no_internet: 'Parece que não há conexão com a internet' });
+    translate.use('pt');
+    await settle();
+    expect(alerts.presented).toEqual([
+      { message: 'Parece que não há conexão com a internet', buttons: ['OK'] },
+    ]);
+  });
 });

@@ -63,9 +63,13 @@ export class NetworkService implements NoConnectionNotice {
   }
 
   showNoConnectionAlert(): void {
-    void firstValueFrom(this.translate.get('no_internet')).then((message: string) =>
-      this.presentNoConnectionAlert(message),
-    );
+    void this.text('no_internet').then((message) => this.presentNoConnectionAlert(message));
+  }
+
+  /** A text once a language is in use: a failed load at start comes before the shell sets one. */
+  private async text(key: string): Promise<string> {
+    if (!this.translate.getCurrentLang()) await firstValueFrom(this.translate.onLangChange);
+    return firstValueFrom(this.translate.get(key));
   }
 
   async presentNoConnectionAlert(message: string): Promise<void> {

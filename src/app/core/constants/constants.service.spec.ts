@@ -201,6 +201,15 @@ describe('ConstantsService: settings', () => {
     );
   });
 
+  it('starts on the defaults when the store cannot be read at all', async () => {
+    const service = createService();
+    vi.spyOn(fakes.store, 'get').mockRejectedValue(new Error('storage unavailable'));
+    expect(await service.getSettings()).toMatchObject({ language: 'pt', initialPage: '' });
+    expect(console.error).toHaveBeenCalledWith(
+      '[ConstantsService] Stored settings could not be read, using the defaults: storage unavailable',
+    );
+  });
+
   it.each([
     ['pt-BR', 'pt'],
     ['en-US', 'en'],
@@ -213,6 +222,15 @@ describe('ConstantsService: settings', () => {
       providers: [...fakes.providers(), provideHttpClient(), provideTranslateService()],
     });
     expect(TestBed.inject(ConstantsService).getLanguage()).toBe(language);
+  });
+
+  it('asks for the languages once per run, a failure included', async () => {
+    const service = createService();
+    const first = service.getLanguages();
+    await fail(http, '/assets/i18n/languages.json');
+    expect(await first).toEqual([]);
+    expect(await service.getLanguages()).toEqual([]);
+    http.expectNone((request) => request.url.includes('/assets/i18n/languages.json'));
   });
 
   it('offers the languages of the build in the order of the list', async () => {

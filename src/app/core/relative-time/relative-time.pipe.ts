@@ -5,6 +5,8 @@ import { RelativeTimeFormatter, RelativeTimeLocale } from './relative-time-forma
 import type { RelativeTimeStrings } from './relative-time-strings';
 import { readInstant } from './read-instant';
 
+const NOTHING_YET = Symbol('nothing received yet');
+
 /**
  * A date shown as a relative time ("about 3 hours ago") that keeps itself up to date: `{{ item.date
  * | relativeTime: true }}`. The text is formed only when the date, the live flag or the language
@@ -20,7 +22,8 @@ export class RelativeTimeDisplay implements PipeTransform, OnDestroy {
   /** The strings the text was last formed with. */
   private formedWith?: RelativeTimeStrings;
   private refreshClock?: Subscription;
-  private received?: unknown;
+  /** The argument last received; nothing yet at first, so that an absent date is read too. */
+  private received: unknown = NOTHING_YET;
 
   /** The instant shown, in ms. */
   date?: number;

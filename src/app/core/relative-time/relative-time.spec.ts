@@ -199,5 +199,7 @@ describe('RelativeTimeDisplay', () => {
     element.displayText(now - 2 * hour, true);
     expect(element.displayText('sem data', true)).toBe('about 2 hours ago');
     expect(error).toHaveBeenCalledWith('Relative time: unreadable date "ontem"');
+    display().displayText(undefined, true);
+    expect(error).toHaveBeenCalledWith('Relative time: unreadable date "undefined"');
   });
 });

@@ -96,6 +96,14 @@ describe('HomePage', () => {
     expect(page['emptyMessage']()).toBe(true);
   });
 
+  it('says so for a search of blanks in an empty directory too', async () => {
+    vi.mocked(TestBed.inject(NewspapersService).getNewspapers).mockResolvedValue([]);
+    await page.loadNewspapers(true);
+    expect(page['emptyMessage']()).toBe(false);
+    search('   ');
+    expect(page['emptyMessage']()).toBe(true);
+  });
+
   it('forgets the filter of an earlier home screen', async () => {
     fakes.store.entries.set('filters_data', '{"enabled":[1],"key-1":true}');
     TestBed.runInInjectionContext(() => new HomePage());

@@ -93,7 +93,8 @@ export class HomePage {
     () =>
       this.shownList().length === 0 &&
       !this.loading() &&
-      (this.filter().enabled.length > 0 || this.searchText().trim() !== ''),
+      // Blanks in the field count as a search: the field is not empty.
+      (this.filter().enabled.length > 0 || this.searchText() !== ''),
   );
 
   constructor() {

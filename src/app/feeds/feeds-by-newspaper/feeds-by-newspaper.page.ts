@@ -1,11 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PageHeader } from '../../core/ui/page-header.component';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronForward, chevronUp, logoYoutube } from 'ionicons/icons';
+import { ANALYTICS } from '../../core/platform/analytics';
+import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
+import type { FeedList, FeedSource } from '../feed';
+import { FeedsService } from '../feeds.service';
+import { matchingName } from '../search-by-name';
 
+/** Every source of every newspaper, whatever the user chose, leading to one source's page. */
 @Component({
   selector: 'app-feeds-by-newspaper',
-  imports: [PageHeader, IonContent],
-  template: `<app-page-header title="newspapers" /><ion-content />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonSearchbar,
+    IonContent,
+    IonProgressBar,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './feeds-by-newspaper.page.html',
+  styleUrl: './feeds-by-newspaper.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedsByNewspaperPage {}
+export class FeedsByNewspaperPage {
+  private readonly feedsService = inject(FeedsService);
+  private readonly navigation = inject(NavController);
+  private readonly platform = inject(PLATFORM_FACTS);
+  private readonly analytics = inject(ANALYTICS);
+
+  /** The service's list as last received; a list of the screen's own until the first load. */
+  private allNewspapers: readonly FeedList[] = [];
+  protected readonly feeds = signal<readonly FeedList[]>([]);
+  protected readonly searchText = signal('');
+  protected readonly loading = signal(false);
+  /** Position, in the displayed list, of the one newspaper whose sources are unfolded. */
+  protected readonly activeIndex = signal<number | null>(null);
+
+  constructor() {
+    addIcons({ chevronDown, chevronUp, chevronForward, logoYoutube });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.allNewspapers !== this.feedsService.feeds()) void this.loadFeeds();
+    if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Newspapers - Home');
+  }
+
+  async loadFeeds(): Promise<void> {
+    this.loading.set(true);
+    const newspapers = await this.feedsService.getFeedsSources();
+    this.loading.set(false);
+    this.allNewspapers = newspapers;
+    this.initList();
+  }
+
+  initList(): void {
+    this.feeds.set([...this.allNewspapers]);
+  }
+
+  search(text: string): void {
+    this.initList();
+    this.searchText.set(text);
+    this.feeds.set(matchingName(this.allNewspapers, text));
+  }
+
+  toggleActive(index: number): void {
+    this.activeIndex.update((active) => (active === index ? null : index));
+  }
+
+  goToFeedPage(feed: FeedList, feedCat: FeedSource): void {
+    void this.navigation.navigateForward('/latest-news/feeds-by-newspaper/feed-page', {
+      state: { feed, feedCat },
+    });
+  }
+
+  /** Filters on the keyboard's search key, not while typing. */
+  protected submitSearch(event: Event): void {
+    this.search((event.target as HTMLInputElement).value ?? '');
+  }
+}

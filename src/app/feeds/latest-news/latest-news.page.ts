@@ -3,13 +3,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { list } from 'ionicons/icons';
 
 /** The latest news section: the merged stream and the sources by newspaper, as two tabs. */
 @Component({
   selector: 'app-latest-news',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
   templateUrl: './latest-news.page.html',
   styleUrl: './latest-news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

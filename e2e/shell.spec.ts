@@ -109,3 +109,20 @@ test.describe('on a simulated Android phone', () => {
     expect(device).toContain('[Device] app exited');
   });
 });
+
+test('the new-version popup sets its update button apart as the positive choice', async ({
+  page,
+}) => {
+  await page.route('**/static/br/constants.json*', (route) =>
+    route.fulfill({ json: { LAST_VERSION: '9.0.0' } }),
+  );
+  await page.goto('/home');
+  const alert = page.locator('ion-alert');
+  const weight = (name: string) =>
+    alert
+      .getByRole('button', { name })
+      .evaluate((button) => Number(getComputedStyle(button).fontWeight));
+  await expect(alert).toContainText(texts('pt')['newversion_popup_text']!);
+  expect(await weight(texts('pt')['newversion_popup_ok']!)).toBeGreaterThanOrEqual(700);
+  expect(await weight(texts('pt')['newversion_popup_later']!)).toBeLessThan(700);
+});

@@ -125,16 +125,24 @@ describe('StartUp', () => {
       expect(fakes.systemUi.calls.filter((call) => call === 'hideSplash')).toHaveLength(1);
     });
 
-    it.each([
-      ['not wanted at start', false, false],
-      ['switched off during the delay', true, false],
-    ])('enables no push when %s', async (_, wantedAtStart) => {
+    it('switches push off again at a start with notifications off, and enables nothing', async () => {
+      Object.assign(fakes.platform, { isDevice: true, isIos: true });
+      const { push } = start();
+      // As the stored settings say, read before the start-up goes past the platform.
+      TestBed.inject(ConstantsService).updateSettings({ notifications_enabled: false });
+      await settle();
+      expect(push).toHaveBeenCalledExactlyOnceWith(false);
+      expect(fakes.push.autoRegistration).toBe(false);
+      expect(fakes.push.unregistrations).toBe(1);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(push).toHaveBeenCalledOnce();
+    });
+
+    it('enables no push when switched off during the delay', async () => {
       Object.assign(fakes.platform, { isDevice: true, isIos: true });
       const { backButton, push } = start();
-      const settings = TestBed.inject(ConstantsService);
-      settings.updateSettings({ notifications_enabled: wantedAtStart });
       await settle();
-      settings.updateSettings({ notifications_enabled: false });
+      TestBed.inject(ConstantsService).updateSettings({ notifications_enabled: false });
       await vi.advanceTimersByTimeAsync(3000);
       expect(push).not.toHaveBeenCalled();
       expect(backButton).not.toHaveBeenCalled();

@@ -72,6 +72,10 @@ export class StartUp {
           () => this.wantsNotifications() && void this.push.togglePushNotifications(),
           2000,
         );
+      } else {
+        // The push plugin turns automatic registration on for good once a token was asked for:
+        // "off" is said again at every start, so that no token made meanwhile stays.
+        void this.push.togglePushNotifications(false);
       }
       void this.ads
         .showFullPageAd({

@@ -1,0 +1,5 @@
+package app.jornais.br;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

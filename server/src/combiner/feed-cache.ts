@@ -70,6 +70,8 @@ export class FeedCache {
       return fresh;
     } catch (error) {
       const failure = error instanceof FeedError ? error : unexpected(url, error);
+      // Once a minute at most per source, as failures are remembered that long.
+      if (error instanceof FeedError) console.warn(`[feedCombiner] ${url}: ${failure.message}`);
       this.failures.set(url, { error: failure, at: this.now() });
       if (cached && this.now() - cached.fetchedAt < this.policy.staleMs) return cached;
       if (cached) this.entries.delete(url);

@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ content: 'feeds-small' });
+
+const titles = (page: Page) => page.locator('app-feeds-by-date li.item .title');
+
+/** Opens the app once, so that its origin's storage can be written, then stores the choice. */
+async function chosen(page: Page, ids: string[]) {
+  await page.goto('/home');
+  await page.evaluate(
+    (stored) => localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify(stored)),
+    ids,
+  );
+}
+
+test('choosing three sources shows their merged stream, newest first, in Portuguese', async ({
+  page,
+  stored,
+  consoleErrors,
+}) => {
+  await page.goto('/latest-news');
+  const discovery = page.getByRole('dialog', { name: 'Adicione alguns jornais ao seu feed' });
+  await expect(discovery).toBeVisible();
+  await expect(page.getByText('Nenhuma notícia encontrada')).toBeVisible();
+  await discovery.getByRole('button', { name: 'Adicionar fontes' }).click();
+
+  await expect(page.locator('app-feeds-list .name')).toHaveText([
+    'Alfa',
+    'Ataque <b>forte</b>',
+    'Beta',
+    'Gama',
+    'Multi',
+  ]);
+  await page.getByRole('button', { name: 'Alfa' }).click();
+  await page.locator('app-feeds-list ion-checkbox', { hasText: 'Geral' }).click();
+  await page.locator('app-feeds-list ion-checkbox', { hasText: 'Vídeos' }).click();
+  await page.locator('app-feeds-list ion-checkbox', { hasText: 'Gama' }).click();
+  await expect(page.getByRole('button', { name: 'Alfa' }).locator('ion-badge')).toHaveText('2');
+  expect(await stored('news-user-feeds')).toEqual(['1-1', '1-3', '3-1']);
+  // The tab bar stays, with the stream's tab marked.
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'feeds-by-date');
+
+  await page.locator('app-feeds-list ion-back-button').click();
+  await expect(titles(page)).toHaveText([
+    'Alfa Geral 1',
+    'Gama Única 1',
+    'Alfa Vídeo 1',
+    'Alfa Geral 2',
+    'Alfa Geral 3',
+    'Alfa Vídeo 2',
+  ]);
+  await expect(page.locator('app-feeds-by-date li.item .date').first()).toHaveText(
+    '5 minutos atrás',
+  );
+  await expect(page.locator('app-feeds-by-date li.item .date').nth(3)).toHaveText(
+    'cerca de 2 horas atrás',
+  );
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('allows ten sources and no more, and a removal frees the others again', async ({ page }) => {
+  const ten = ['1-1', '1-2', '1-3', '2-1', '2-2', '6-1', '6-2', '6-3', '6-4', '6-5'];
+  await chosen(page, ten);
+  await page.goto('/latest-news/feeds-by-date/feeds-list');
+  await page.getByRole('button', { name: 'Multi' }).click();
+  const iota = page.locator('app-feeds-list ion-checkbox', { hasText: 'Iota' });
+  const delta = page.locator('app-feeds-list ion-checkbox', { hasText: 'Delta' });
+  await expect(iota).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('app-feeds-list ion-checkbox', { hasText: 'Gama' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await delta.click();
+  await expect(iota).not.toHaveAttribute('aria-disabled', 'true');
+  await iota.click();
+  await expect(delta).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('a source of a newspaper has a page of its own, in the order the combiner gives', async ({
+  page,
+}) => {
+  await page.goto('/latest-news/feeds-by-newspaper');
+  await expect(page.locator('app-feeds-by-newspaper .name')).toHaveText([
+    'Alfa',
+    'Ataque <b>forte</b>',
+    'Beta',
+    'Gama',
+    'Multi',
+  ]);
+  await page.getByRole('button', { name: 'Alfa' }).click();
+  await expect(page.locator('app-feeds-by-newspaper .source')).toHaveText([
+    'Geral',
+    'Economia',
+    'Vídeos',
+  ]);
+  await page.locator('app-feeds-by-newspaper .source', { hasText: 'Economia' }).click();
+  await expect(page.locator('app-feed-page ion-title')).toHaveText('Alfa - Economia');
+  await expect(page.locator('app-feed-page li.item .title')).toHaveText([
+    'Alfa Economia 1',
+    'Alfa Economia 2',
+  ]);
+  await page.locator('app-feed-page li.item button.info').first().click();
+  await expect(page.locator('ion-popover')).toContainText('alfa-economia.example.com');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  // Back on the list: the newspaper stays unfolded.
+  await expect(page.locator('app-feeds-by-newspaper .source')).toHaveCount(3);
+});
+
+test('a title that attacks the page shows as text and runs nothing', async ({ page }) => {
+  await chosen(page, ['4-1']);
+  // Straight from a hostile combiner, past the real one's own cleaning.
+  await page.route('**/feedCombiner', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        result: {
+          feeds: [
+            {
+              title:
+                '<img src=x onerror="window.__pwned=1"><b>Negrito</b><script>window.__pwned=2</script> <a href="javascript:window.__pwned=3">link</a><iframe src="https://evil.example"></iframe> fim',
+              link: 'javascript:window.__pwned=4',
+              date: new Date().toISOString(),
+              feed: 'Ataque - Títulos',
+              feedImage: 'javascript:window.__pwned=5',
+              feedType: 'rss',
+            },
+          ],
+        },
+      }),
+    }),
+  );
+  await page.goto('/latest-news');
+  const title = titles(page).first();
+  await expect(title).toHaveText('Negrito link fim');
+  await expect(title.locator('b')).toHaveText('Negrito');
+  await expect(
+    page.locator('app-feeds-by-date iframe, app-feeds-by-date img[src="x"]'),
+  ).toHaveCount(0);
+  await title.click();
+  await page.locator('app-feeds-by-date li.item button.open').click();
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  await expect(page).toHaveURL(/\/latest-news\/feeds-by-date$/);
+});
+
+test.describe('on a simulated Android phone', () => {
+  test.use({ device: 'android' });
+
+  test('a video the phone cannot play plays embedded, the events in order', async ({ page }) => {
+    const events: string[] = [];
+    page.on('console', (message) => {
+      const event = /^\[Analytics\] event (feed_\w+)/.exec(message.text())?.[1];
+      if (event) events.push(event);
+    });
+    await chosen(page, ['1-3']);
+    await page.goto('/latest-news');
+    await page.locator('app-feeds-by-date li.item button.open').first().click();
+    await page
+      .getByRole('dialog', { name: 'YouTube player' })
+      .getByRole('button', { name: 'Fail' })
+      .click();
+    const frame = page.locator('app-feeds-by-date iframe');
+    await expect(frame).toHaveAttribute(
+      'src',
+      'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1',
+    );
+    await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    expect(events).toEqual(['feed_play_video', 'feed_embed_video', 'feed_error_video']);
+  });
+
+  test('a video id that tries to leave the player stays one encoded path segment', async ({
+    page,
+  }) => {
+    await page.route('**/feedCombiner', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          result: {
+            feeds: [
+              {
+                title: 'Vídeo',
+                link: 'https://www.youtube.com/watch?v=x',
+                date: new Date().toISOString(),
+                feed: 'Alfa - Vídeos',
+                feedImage: '',
+                feedType: 'youtube',
+                image: '/assets/icon/paper.svg',
+                yt_videoid: `../x"'><script>1</script>?a=1#b`,
+              },
+            ],
+          },
+        }),
+      }),
+    );
+    await chosen(page, ['1-3']);
+    await page.goto('/latest-news');
+    await page.locator('app-feeds-by-date li.item button.open').first().click();
+    await page
+      .getByRole('dialog', { name: 'YouTube player' })
+      .getByRole('button', { name: 'Fail' })
+      .click();
+    await expect(page.locator('app-feeds-by-date iframe')).toHaveAttribute(
+      'src',
+      'https://www.youtube-nocookie.com/embed/..%2Fx%22%27%3E%3Cscript%3E1%3C%2Fscript%3E%3Fa%3D1%23b?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1',
+    );
+    await expect(page.locator('app-feeds-by-date script')).toHaveCount(0);
+  });
+});

@@ -54,6 +54,15 @@ describe('StartPageGuard', () => {
     expect(constants.getCurrentCountry).not.toHaveBeenCalled();
   });
 
+  it('keeps a first screen chosen after the first arrival for the next start', async () => {
+    setUp();
+    await router.navigateByUrl('/home');
+    constants.updateSettings({ initialPage: 'favourites' });
+    await router.navigateByUrl('/favourites');
+    await router.navigateByUrl('/home');
+    expect(router.url).toBe('/home');
+  });
+
   it('falls back to the newspaper list when the initial page cannot be shown', async () => {
     setUp({}, ['home']);
     constants.updateSettings({ initialPage: 'latest-news' });

@@ -22,8 +22,10 @@ export class StartPageGuard {
       return false;
     }
     const initialPage = this.constantsService.settings.initialPage;
-    if (initialPage && !this.loaded) {
-      this.loaded = true;
+    // Decided at the first arrival only: a first screen chosen later waits for the next start.
+    const firstArrival = !this.loaded;
+    this.loaded = true;
+    if (initialPage && firstArrival) {
       const toHome = () => this.router.navigateByUrl('/home', { replaceUrl: true });
       void this.router
         .navigateByUrl(`/${initialPage}`, { replaceUrl: true })

@@ -43,6 +43,9 @@ const inputs: [string, string][] = [
     'title of 1,000,000 character references',
     rss(item(`<title>${'&#38;'.repeat(1_000_000)}</title>`)),
   ],
+  ['1,300,000 empty elements (5 MiB)', rss(item(`<x>${'<a/>'.repeat(1_300_000)}</x>`))],
+  ['1,700,000 open tags (5 MiB)', rss(item(`<x>${'<a>'.repeat(1_700_000)}`))],
+  ['180,000 items without a link (5 MiB)', rss('<item><title>x</title></item>'.repeat(180_000))],
   [
     'description of 2 MiB of unclosed quotes',
     rss(item(`<description>${'&lt;img src="'.repeat(160_000)}</description>`)),

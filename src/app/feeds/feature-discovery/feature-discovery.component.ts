@@ -72,7 +72,9 @@ interface Box {
           [style.height.px]="highlightSize()"
           (click)="$event.stopPropagation(); targetTapped.emit()"
         >
-          <ion-icon name="add" aria-hidden="true" />
+          <span class="disc" [style.width.px]="box.size" [style.height.px]="box.size">
+            <ion-icon name="add" aria-hidden="true" />
+          </span>
         </button>
       }
     </div>

@@ -79,7 +79,8 @@ describe('without an app build', () => {
     const page = await rawGet(server.port, '/');
     expect(page.status).toBe(503);
     expect(page.body).toContain('The app is not built yet');
-    expect(page.body).not.toMatch(/no-such-build|[/\\]tmp|[A-Z]:\\/);
+    expect(page.body).not.toContain('no-such-build');
+    expect(page.body).not.toContain(tmpdir());
     expect((await rawGet(server.port, '/v2/data/br/categories.json')).status).toBe(200);
   });
 });

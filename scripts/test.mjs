@@ -3,9 +3,11 @@ import { ensureAppBuild, ensureChromium, ensureDependencies, run } from './setup
 
 ensureDependencies();
 ensureChromium();
-// The browser tests run on the production build, and on its simulated Android phone.
+// The browser tests run on the production build, on its simulated Android phone, and on the world
+// edition.
 ensureAppBuild('br');
 ensureAppBuild('br', 'android');
+ensureAppBuild('world');
 
 const checks = [
   ['lint', ['run', 'lint']],

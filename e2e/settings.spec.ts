@@ -1,0 +1,104 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const texts = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(__dirname, `../public/assets/i18n/${code}.json`), 'utf8'));
+const pt = texts('pt');
+const en = texts('en');
+
+/** Stores values before the app's first start only, so that a reload finds what the app stored. */
+async function storeBeforeFirstStart(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'yes');
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+async function openMenuEntry(page: Page, text: string) {
+  await page.locator('ion-menu-button:visible').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: text }).click();
+}
+
+/** Opens a selection list of the settings and picks the choice reading `choice`. */
+async function choose(page: Page, select: string, choice: string, ok: string) {
+  await page.locator(`ion-select.${select}`).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: choice }).click();
+  await alert.getByRole('button', { name: ok }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const settingsTitle = (page: Page) => page.locator('app-settings ion-title');
+
+test('switching the language re-texts the open screen and the menu at once, and the relative times', async ({
+  page,
+  stored,
+  consoleErrors,
+}) => {
+  await storeBeforeFirstStart(page, { 'news-user-feeds': ['1-1'] });
+  await page.goto('/latest-news/feeds-by-date');
+  await expect(page.locator('.item .date').first()).toContainText(/atrás|agora/);
+
+  await openMenuEntry(page, pt['settings']!);
+  await expect(settingsTitle(page)).toHaveText(pt['settings']!);
+  await expect(page.locator('ion-select.language')).toContainText('Português');
+  await choose(page, 'language', 'English', pt['ok']!);
+
+  await expect(settingsTitle(page)).toHaveText(en['settings']!);
+  await expect(page.locator('ion-select.theme')).toContainText(en['theme']!);
+  await expect(page.locator('ion-select.language')).toContainText('English');
+  await expect(page.locator('ion-menu ion-item ion-label').first()).toHaveText(en['allTitle']!);
+  expect(await stored('app-settings')).toMatchObject({ language: 'en' });
+
+  await openMenuEntry(page, en['latestNews']!);
+  await expect(page.locator('.item .date').first()).toContainText(/ago|from now/);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the dark theme applies at once and stays at the next start', async ({ page, stored }) => {
+  await page.goto('/settings');
+  const root = page.locator('html');
+  await expect(root).not.toHaveClass(/ion-palette-dark/);
+  await choose(page, 'theme', pt['dark']!, pt['ok']!);
+  await expect(root).toHaveClass(/ion-palette-dark/);
+  await expect(page.locator('ion-select.theme')).toContainText(pt['dark']!);
+  expect(await stored('app-settings')).toEqual({
+    initialPage: '',
+    language: 'pt',
+    notifications_enabled: true,
+    themeSelected: 'dark',
+  });
+
+  await page.reload();
+  await expect(root).toHaveClass(/ion-palette-dark/);
+  await expect(page.locator('ion-select.theme')).toContainText(pt['dark']!);
+});
+
+test('a new first screen opens at the next start, not before', async ({ page, stored }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await openMenuEntry(page, pt['settings']!);
+  await choose(page, 'initial-page', pt['latestNews']!, pt['ok']!);
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await stored('app-settings')).toMatchObject({ initialPage: 'latest-news' });
+
+  await openMenuEntry(page, pt['allTitle']!);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/latest-news\/feeds-by-date$/);
+});
+
+test('the notifications switch is stored at once', async ({ page, stored }) => {
+  await page.goto('/settings');
+  const toggle = page.getByRole('switch', { name: pt['notifications'] });
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  expect(await stored('app-settings')).toMatchObject({ notifications_enabled: false });
+});

@@ -1,0 +1,78 @@
+// Searching 10,000 newspapers in Chromium: from a keystroke in the search field to the list
+// updated in the page (the filtering and the redraw) and to the next frame painted.
+// Run: npx tsx bench/search.ts   (needs the br build: npm run build)
+import { rmSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.cjs';
+import { generatedDirectory, median, percentile, serveApp } from './served-app.js';
+
+const KEYSTROKES = 50;
+// Typed and erased in turns, so that the list shrinks and grows as a user's search does; every
+// keystroke changes the rows in view (the generated names end in their number).
+const word = '1234';
+
+const directory = generatedDirectory(10_000);
+const server = await serveApp(directory);
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ['--disable-gpu', '--no-first-run'],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  await page.goto(`${server.origin}/home`);
+  await page.locator('li.row').first().waitFor();
+  const field = page.locator('ion-searchbar input');
+  await field.click();
+  await page.evaluate(() => {
+    const samples: { updated: number; painted: number }[] = [];
+    const rows = document.querySelector('cdk-virtual-scroll-viewport')!;
+    let start = 0;
+    let updated = 0;
+    // The keystroke's own event, before the searchbar and the screen handle it.
+    document.addEventListener('keydown', () => (start = performance.now()), { capture: true });
+    new MutationObserver(() => {
+      if (!start || updated) return;
+      updated = performance.now();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          samples.push({ updated: updated - start, painted: performance.now() - start });
+          start = 0;
+          updated = 0;
+        }),
+      );
+    }).observe(rows, { childList: true, subtree: true, characterData: true });
+    (window as unknown as { searchSamples: typeof samples }).searchSamples = samples;
+  });
+  for (let stroke = 0; stroke < KEYSTROKES; stroke++) {
+    const typed = stroke % (2 * word.length);
+    if (typed < word.length) await page.keyboard.type(word[typed]!);
+    else await page.keyboard.press('Backspace');
+    await page.waitForFunction(
+      (count) => (window as unknown as { searchSamples: unknown[] }).searchSamples.length >= count,
+      stroke + 1,
+    );
+  }
+  const samples = await page.evaluate(
+    () =>
+      (window as unknown as { searchSamples: { updated: number; painted: number }[] })
+        .searchSamples,
+  );
+  const domRows = await page.locator('li.row').count();
+  const report = (name: string, values: number[]) =>
+    console.log(
+      `${name.padEnd(36)} median ${median(values).toFixed(1)} ms  p95 ${percentile(values, 0.95).toFixed(1)} ms`,
+    );
+  console.log(`10,000 newspapers, ${samples.length} keystrokes; ${domRows} rows in the page`);
+  report(
+    'keystroke to list updated',
+    samples.map((sample) => sample.updated),
+  );
+  report(
+    'keystroke to next frame painted',
+    samples.map((sample) => sample.painted),
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(directory, { recursive: true, force: true });
+}

@@ -59,6 +59,11 @@ export class FeedsService {
   /** Up: the merged stream is built again at the next entry of its screen. */
   readonly reloadFeeds = this.reload.asReadonly();
 
+  /** The stream is about to ask for items: the function client may get ready meanwhile. */
+  prepareFeedData(): void {
+    this.functions.prepare();
+  }
+
   setReloadFeeds(value: boolean): void {
     this.reload.set(value);
   }

@@ -4,6 +4,8 @@ import { InjectionToken } from '@angular/core';
 export interface RemoteFunctions {
   /** Fails when the function cannot be reached or answers with an error. */
   call(name: string, data: unknown): Promise<unknown>;
+  /** Gets ready for a first call that is about to come (loads the client), calling nothing. */
+  prepare(): void;
 }
 
 export const REMOTE_FUNCTIONS = new InjectionToken<RemoteFunctions>('RemoteFunctions');

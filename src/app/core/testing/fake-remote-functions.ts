@@ -11,6 +11,11 @@ export interface PendingCall {
 /** Keeps every call open until the spec answers it, so that specs choose the order of answers. */
 export class FakeRemoteFunctions implements RemoteFunctions {
   readonly calls: PendingCall[] = [];
+  prepared = false;
+
+  prepare(): void {
+    this.prepared = true;
+  }
 
   call(name: string, data: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => {

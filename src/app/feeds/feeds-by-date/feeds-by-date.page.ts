@@ -80,6 +80,7 @@ export class FeedsByDatePage {
   constructor() {
     addIcons({ add });
     this.feedsService.setReloadFeeds(true);
+    this.feedsService.prepareFeedData();
   }
 
   ionViewWillEnter(): void {

@@ -39,8 +39,15 @@ export class FirebaseRemoteFunctions implements RemoteFunctions {
 
   constructor(private readonly settings: RemoteFunctionSettings) {}
 
+  prepare(): void {
+    this.functions ??= this.connect();
+    // A failed load is retried by the next call.
+    this.functions.catch(() => (this.functions = undefined));
+  }
+
   async call(name: string, data: unknown): Promise<unknown> {
-    const functions = await (this.functions ??= this.connect());
+    this.prepare();
+    const functions = await this.functions!;
     const { httpsCallable } = await import('firebase/functions');
     const callable = httpsCallable(functions, name, { timeout: this.settings.timeoutMs });
     return (await callable(data)).data;

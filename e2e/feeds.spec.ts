@@ -60,6 +60,45 @@ test('choosing three sources shows their merged stream, newest first, in Portugu
   expect(consoleErrors).toEqual([]);
 });
 
+test('the overlay answers the keyboard: Escape closes it, Enter on the highlight opens the choice', async ({
+  page,
+}) => {
+  await page.goto('/latest-news');
+  const discovery = page.getByRole('dialog', { name: 'Adicione alguns jornais ao seu feed' });
+  await expect(discovery.getByRole('button', { name: 'Adicionar fontes' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(discovery).toHaveCount(0);
+
+  // Outside the large circle closes it too; entering again shows it again.
+  await page.locator('ion-tab-button[tab="feeds-by-newspaper"]').click();
+  await page.locator('ion-tab-button[tab="feeds-by-date"]').click();
+  await expect(discovery).toBeVisible();
+  await page.mouse.click(40, 200);
+  await expect(discovery).toHaveCount(0);
+
+  await page.locator('ion-tab-button[tab="feeds-by-newspaper"]').click();
+  await page.locator('ion-tab-button[tab="feeds-by-date"]').click();
+  await expect(discovery.getByRole('button', { name: 'Adicionar fontes' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/latest-news\/feeds-by-date\/feeds-list$/);
+});
+
+test('switching tabs keeps the stream without asking the combiner again', async ({ page }) => {
+  await chosen(page, ['1-1', '2-1']);
+  let calls = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/feedCombiner')) calls++;
+  });
+  await page.goto('/latest-news');
+  await expect(titles(page)).toHaveCount(5);
+  expect(calls).toBe(2);
+  await page.locator('ion-tab-button[tab="feeds-by-newspaper"]').click();
+  await expect(page.locator('app-feeds-by-newspaper .name').first()).toHaveText('Alfa');
+  await page.locator('ion-tab-button[tab="feeds-by-date"]').click();
+  await expect(titles(page)).toHaveCount(5);
+  expect(calls).toBe(2);
+});
+
 test('allows ten sources and no more, and a removal frees the others again', async ({ page }) => {
   const ten = ['1-1', '1-2', '1-3', '2-1', '2-2', '6-1', '6-2', '6-3', '6-4', '6-5'];
   await chosen(page, ten);

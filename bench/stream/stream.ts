@@ -112,6 +112,8 @@ await context.addInitScript(
 interface Run {
   readonly enteredToPainted: number;
   readonly enteredToFirstCall: number;
+  readonly enteredToDocument: number;
+  readonly documentToFirstCall: number;
   readonly feedsDocument: number;
   readonly slowestCall: number;
   readonly slowestAnswer: number;
@@ -151,6 +153,8 @@ async function measure(page: Page, run: string, items: number): Promise<Run> {
     return {
       enteredToPainted: painted - entered,
       enteredToFirstCall: firstCall - entered,
+      enteredToDocument: (feedsDocument?.startTime ?? entered) - entered,
+      documentToFirstCall: firstCall - (feedsDocument?.responseEnd ?? firstCall),
       feedsDocument: feedsDocument?.duration ?? 0,
       slowestCall,
       slowestAnswer,
@@ -180,7 +184,7 @@ try {
     `  slowest call including its wait for one of the browser's 6 connections to the origin: ${slowestCall.toFixed(0)} ms`,
   );
   console.log(
-    `  before the first call: ${median(slow.map((run) => run.enteredToFirstCall)).toFixed(0)} ms, of which feeds.json ${median(slow.map((run) => run.feedsDocument)).toFixed(0)} ms`,
+    `  before the first call: ${median(slow.map((run) => run.enteredToFirstCall)).toFixed(0)} ms, of which ${median(slow.map((run) => run.enteredToDocument)).toFixed(0)} ms to ask for feeds.json, ${median(slow.map((run) => run.feedsDocument)).toFixed(0)} ms for it, ${median(slow.map((run) => run.documentToFirstCall)).toFixed(0)} ms to the first call`,
   );
   console.log(
     `  ratio ${(entered / slowest).toFixed(3)}; aim at most 1.05 x slowest + one frame = ${aim.toFixed(0)} ms (${entered <= aim ? 'met' : 'missed'})`,

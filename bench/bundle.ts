@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { deferAppScripts } from '../scripts/after-build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const editions = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['br', 'world'];
@@ -44,9 +45,19 @@ function report(edition: string): void {
       { cwd: root, stdio: 'ignore' },
     );
     const browser = join(out, 'browser');
+    deferAppScripts(edition, browser);
     const meta = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')) as Metafile;
     const html = readFileSync(join(browser, 'index.html'), 'utf8');
-    const named = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+    // The stylesheet and start script the page names, and the scripts the start script adds.
+    const start = JSON.parse(/id="app-start">([^<]*)</.exec(html)![1]!) as {
+      main: string;
+      modules: string[];
+    };
+    const named = [
+      ...[...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
+      start.main,
+      ...start.modules,
+    ].filter((file, index, all) => all.indexOf(file) === index);
     const initial = new Set([
       ...closure(
         meta,

@@ -32,7 +32,7 @@ test.describe('without the per-app constants document', () => {
     await expect(page.locator('ion-app')).toHaveClass(/hydrated/);
     await expect.poll(() => stored('app-settings')).toMatchObject({ language: 'pt' });
     expect(lines).toContain(
-      '[ConstantsService] Error getting data from remote :  Something bad happened; please try again later.',
+      '[ConstantsService] Error getting data from remote : Something bad happened; please try again later.',
     );
     expect(await stored('constants_data')).toBeNull();
     expect(

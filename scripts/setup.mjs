@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deferAppScripts } from './after-build.mjs';
 import { findChromium } from './chromium.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -78,6 +79,7 @@ export function ensureAppBuild(edition, device) {
     '--output-path',
     `dist/${name}`,
   ]);
+  deferAppScripts(configuration, join(root, 'dist', name, 'browser'));
 }
 
 /** The browser tests' Chromium: Debian's package, installed when missing and allowed to. */

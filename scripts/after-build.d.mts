@@ -1,0 +1,1 @@
+export function deferAppScripts(configuration: string, browserDir: string): void;

@@ -8,13 +8,16 @@ import { Subject } from 'rxjs';
 import type { FeedItem } from '../feed';
 
 /** Row heights in px, one per kind of item; the row styles use the same figures. */
-export const ROW_HEIGHTS: Readonly<Record<string, number>> = { rss: 96, youtube: 312 };
+export const ROW_HEIGHTS: ReadonlyMap<string, number> = new Map([
+  ['rss', 96],
+  ['youtube', 312],
+]);
 const OTHER_ROW_HEIGHT = 48;
 /** Rows drawn beyond each edge of the viewport, in px, so that a fling shows no gap. */
 const BUFFER_PX = 400;
 
 export function rowHeight(item: Pick<FeedItem, 'feedType'>): number {
-  return ROW_HEIGHTS[item.feedType] ?? OTHER_ROW_HEIGHT;
+  return ROW_HEIGHTS.get(item.feedType) ?? OTHER_ROW_HEIGHT;
 }
 
 /**

@@ -69,9 +69,11 @@ export class FeedsByDatePage {
 
   protected readonly items = signal<readonly FeedItem[]>([]);
   protected readonly loading = signal(false);
+  /** The stream is being built; a mere read of the choice keeps the rows and the reader's place. */
+  private readonly building = signal(false);
   protected readonly embedded = signal<ReadonlySet<FeedItem>>(new Set());
   protected readonly discovery = signal(false);
-  protected readonly rows = computed(() => (this.loading() ? [] : this.items()));
+  protected readonly rows = computed(() => (this.building() ? [] : this.items()));
   protected readonly empty = computed(() => this.items().length === 0 && !this.loading());
   private readonly openOptions = {
     embed: (item: FeedItem) => this.embedded.update((items) => new Set(items).add(item)),
@@ -98,6 +100,7 @@ export class FeedsByDatePage {
     }
     // No source any more: a load still running has nothing left to show.
     this.loadNumber++;
+    this.building.set(false);
     this.loading.set(false);
     this.items.set([]);
     this.discovery.set(true);
@@ -110,11 +113,12 @@ export class FeedsByDatePage {
   /** Builds the stream again when the choice changed, or always when forced (pull to refresh). */
   async loadFeeds(force = false, refresher?: RefresherCustomEvent): Promise<void> {
     if (!this.feedsService.reloadFeeds() && !force) {
-      this.loading.set(false);
+      this.loading.set(this.building());
       return;
     }
     const load = ++this.loadNumber;
     this.loading.set(true);
+    this.building.set(true);
     this.items.set([]);
     this.embedded.set(new Set());
     await this.feedsService.buildUserFeed();
@@ -128,6 +132,7 @@ export class FeedsByDatePage {
     await refresher?.target.complete();
     if (load !== this.loadNumber) return;
     this.items.set(newestFirst(arrived));
+    this.building.set(false);
     this.loading.set(false);
     this.feedsService.setReloadFeeds(false);
   }

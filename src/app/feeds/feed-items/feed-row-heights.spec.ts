@@ -1,0 +1,40 @@
+import type { ListRange } from '@angular/cdk/collections';
+import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { describe, expect, it } from 'vitest';
+import { RowHeightsStrategy } from './feed-row-heights.directive';
+
+/** A viewport of 844 px scrolled to `scrollTop`, recording what the strategy tells it. */
+function viewport(rows: number, scrollTop: number) {
+  const told = { total: 0, range: { start: 0, end: 0 } as ListRange, offset: 0 };
+  const fake = {
+    getDataLength: () => rows,
+    measureScrollOffset: () => scrollTop,
+    getViewportSize: () => 844,
+    setTotalContentSize: (size: number) => (told.total = size),
+    setRenderedRange: (range: ListRange) => (told.range = range),
+    setRenderedContentOffset: (offset: number) => (told.offset = offset),
+  };
+  return { told, fake: fake as unknown as CdkVirtualScrollViewport };
+}
+
+const kinds = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    feedType: ['rss', 'youtube', 'constructor'][index % 3]!,
+  }));
+
+describe('RowHeightsStrategy', () => {
+  it.each<[string, number, number, ListRange, number]>([
+    // Rows repeat 96 + 312 + 48 = 456 px; 400 px are drawn beyond each edge.
+    ['at the top', 30, 0, { start: 0, end: 8 }, 0],
+    ['in the middle of 1,000 rows', 1000, 45600, { start: 297, end: 308 }, 45144],
+    ['at the end', 1000, 151944 - 844, { start: 991, end: 1000 }, 150576],
+  ])('draws only the rows near the view: %s', (_, rows, scrollTop, range, offset) => {
+    const strategy = new RowHeightsStrategy();
+    const { told, fake } = viewport(rows, scrollTop);
+    strategy.setItems(kinds(rows));
+    strategy.attach(fake);
+    expect(told.total).toBe(Math.floor(rows / 3) * 456 + [0, 96, 408][rows % 3]!);
+    expect(told.range).toEqual(range);
+    expect(told.offset).toBe(offset);
+  });
+});

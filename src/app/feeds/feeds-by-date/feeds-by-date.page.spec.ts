@@ -149,10 +149,10 @@ describe('FeedsByDatePage', () => {
     await entering;
     const shown = page['items']();
 
-    const entering = page.ionViewDidEnter();
+    const returning = page.ionViewDidEnter();
     // Reading the choice keeps the rows, and with them the reader's place.
     expect(page['rows']()).toBe(shown);
-    await entering;
+    await returning;
     expect(page['items']()).toBe(shown);
     expect(fakes.functions.calls).toHaveLength(1);
     http.expectNone((request) => request.url.includes(FEEDS));

@@ -1,7 +1,7 @@
 // After `ng build`: the app's script tags leave index.html for public/start.js, which adds them
 // after the first frame and preloads the start's documents. Usage:
 //   node scripts/after-build.mjs <configuration, such as br or world-native> <build folder>
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +22,29 @@ function buildDefines(configuration) {
   return { edition: text(defines.EDITION), contentOrigin: text(defines.CONTENT_ORIGIN) };
 }
 
+/**
+ * The files of the first screen's lazy chunk and what it imports that the page does not already
+ * load, from the build's stats (`--stats-json`): preloaded with the app, they need no second trip.
+ */
+function firstScreenModules(browserDir, loaded) {
+  const statsFile = join(browserDir, '..', 'stats.json');
+  if (!existsSync(statsFile)) return [];
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const entry = Object.keys(outputs).find((file) =>
+    outputs[file].entryPoint?.endsWith('newspapers/home/home.module.ts'),
+  );
+  const found = new Set();
+  const queue = entry ? [entry] : [];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (found.has(file) || loaded.has(file) || !outputs[file]) continue;
+    found.add(file);
+    for (const { path, kind } of outputs[file].imports)
+      if (kind === 'import-statement') queue.push(path);
+  }
+  return [...found];
+}
+
 export function deferAppScripts(configuration, browserDir) {
   const { edition, contentOrigin } = buildDefines(configuration);
   const file = join(browserDir, 'index.html');
@@ -33,6 +56,7 @@ export function deferAppScripts(configuration, browserDir) {
   html = html
     .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
     .replace(/<script src="[^"]+" type="module"><\/script>/, '');
+  modules.push(...firstScreenModules(browserDir, new Set([main, ...modules])));
   const settings = { appId: edition, contentBase: `${contentOrigin}/v2`, main, modules };
   const json = JSON.stringify(settings).replaceAll('<', '\\u003c');
   html = html.replace(

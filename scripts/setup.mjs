@@ -78,6 +78,7 @@ export function ensureAppBuild(edition, device) {
     configuration,
     '--output-path',
     `dist/${name}`,
+    '--stats-json',
   ]);
   deferAppScripts(configuration, join(root, 'dist', name, 'browser'));
 }

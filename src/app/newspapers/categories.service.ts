@@ -4,7 +4,7 @@ import { ContentServer } from '../core/content/content-server';
 import { RemoteDocuments } from '../core/content/remote-document';
 import { TaggedLog } from '../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import type { Category, CategoryFilter, Identifier } from './newspaper';
+import { type Category, type CategoryFilter, type Identifier, isIdentifier } from './newspaper';
 
 /** The current country's categories of newspapers, and the category filter the home screen follows. */
 @Injectable({ providedIn: 'root' })
@@ -78,17 +78,21 @@ export class CategoriesService {
   private mapCategories(body: unknown): Category[] {
     if (!Array.isArray(body)) throw new Error('categories.json is not a list');
     return body.flatMap((element: unknown) => {
-      if (typeof element !== 'object' || element === null) {
+      const { id, i18n, icon } = (
+        typeof element === 'object' && element !== null ? element : {}
+      ) as Record<string, unknown>;
+      // The screens translate the name and draw the icon: a category without them is left out.
+      const wellMade = isIdentifier(id) && typeof i18n === 'string' && typeof icon === 'string';
+      if (!wellMade) {
         this.log.error(
           'Error parsing category:  ',
-          new Error('not an object'),
+          new Error('not a category'),
           ', object => ',
           element,
         );
         return [];
       }
-      const { id, i18n, icon } = element as Record<string, unknown>;
-      return [{ id: id as Identifier, name: i18n as string, icon: icon as string }];
+      return [{ id, name: i18n, icon }];
     });
   }
 }

@@ -1,6 +1,10 @@
 /** Identifiers are numbers or texts, compared by value and type. */
 export type Identifier = number | string;
 
+export function isIdentifier(value: unknown): value is Identifier {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
 /** A category of newspapers; `name` is the translation key of its name. */
 export interface Category {
   id: Identifier;

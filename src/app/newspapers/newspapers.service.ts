@@ -12,7 +12,13 @@ import { BROWSERS, type BrowserOptions } from '../core/platform/browsers';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { PLATFORM_FACTS } from '../core/platform/platform-facts';
 import { CategoriesService } from './categories.service';
-import { byPopularityThenName, type Category, type Identifier, type Newspaper } from './newspaper';
+import {
+  byPopularityThenName,
+  type Category,
+  type Identifier,
+  isIdentifier,
+  type Newspaper,
+} from './newspaper';
 
 const BROWSER_FEATURES =
   'toolbar=no,usewkwebview=yes,clearcache=no,clearsessioncache=no,cleardata=no,disallowoverscroll=yes,zoom=no,shouldPauseOnSuspend=yes';
@@ -233,10 +239,18 @@ export class NewspapersService {
       unknown
     >;
     const category = this.getCategory(record['category'] as Identifier);
-    if (!category) {
+    // Every screen reads a name, an address and an id: a newspaper without them is not listed.
+    const unreadable = !category
+      ? 'no such category'
+      : !isIdentifier(record['id'])
+        ? 'no id'
+        : typeof record['name'] !== 'string' || typeof record['urlm'] !== 'string'
+          ? 'no name or address'
+          : null;
+    if (unreadable !== null || !category) {
       this.log.error(
         'Error parsing newspapers:  ',
-        new Error('no such category'),
+        new Error(unreadable ?? 'no such category'),
         ', object => ',
         element,
       );

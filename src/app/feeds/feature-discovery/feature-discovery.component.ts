@@ -26,10 +26,11 @@ interface Box {
 }
 
 /**
- * A full-screen layer that points at one control: a large circle centred on it, the control's
- * icon pulsing in a highlighted circle, and a heading inside the large circle. A tap on the
- * highlight closes the layer and runs the control's action; a tap outside the large circle, or
- * Escape, only closes it.
+ * A layer over the screen's content that points at one control: a large circle centred on it, the
+ * control's icon pulsing in a highlighted circle, and a heading inside the large circle. A tap on
+ * the highlight closes the layer and runs the control's action; a tap outside the large circle,
+ * or Escape, only closes it. Placed in the content's fixed slot, it leaves the header bar (and its
+ * menu button) free.
  */
 @Component({
   selector: 'app-feature-discovery',
@@ -93,6 +94,7 @@ export class FeatureDiscovery {
   protected readonly box = signal<Box | null>(null);
   protected readonly highlightSize = computed(() => (this.box()?.size ?? 0) + HIGHLIGHT_MARGIN);
   private readonly highlight = viewChild<ElementRef<HTMLButtonElement>>('highlight');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
     addIcons({ add });
@@ -100,9 +102,10 @@ export class FeatureDiscovery {
     afterNextRender(() => {
       const measure = () => {
         const rect = this.target().getBoundingClientRect();
+        const layer = this.host.getBoundingClientRect();
         this.box.set({
-          x: rect.left + rect.width / 2,
-          y: rect.top + rect.height / 2,
+          x: rect.left - layer.left + rect.width / 2,
+          y: rect.top - layer.top + rect.height / 2,
           size: Math.max(rect.width, rect.height),
         });
       };

@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { InfoPopover } from '../../newspapers/info-popover/info-popover.component';
@@ -31,8 +27,7 @@ import { FeedsService } from '../feeds.service';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
-    IonIcon,
+    IonBackButton,
     IonTitle,
     IonContent,
     IonProgressBar,
@@ -48,7 +43,6 @@ import { FeedsService } from '../feeds.service';
 export class FeedPagePage {
   private readonly feedsService = inject(FeedsService);
   private readonly opener = inject(FeedItemOpener);
-  private readonly navigation = inject(NavController);
   private readonly popovers = inject(PopoverController);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
@@ -68,7 +62,6 @@ export class FeedPagePage {
   constructor() {
     const state = inject(Router).currentNavigation()?.extras.state as
       { feed?: FeedList; feedCat?: FeedSource } | undefined;
-    addIcons({ chevronBack });
     if (state?.feed && state.feedCat) {
       this.feed = state.feed;
       this.feedCat = state.feedCat;
@@ -97,10 +90,6 @@ export class FeedPagePage {
 
   openFeed(item: FeedItem): void {
     void this.opener.openFeed(item, this.openOptions);
-  }
-
-  goBack(): void {
-    void this.navigation.navigateBack('/latest-news/feeds-by-newspaper');
   }
 
   protected refresh(event: Event): void {

@@ -29,7 +29,7 @@ export class CountriesDirectory {
     fromRemote: (body) =>
       asList(body)
         .map(mapToCountry)
-        .filter((country) => !country.disabled),
+        .filter((country) => this.isWellMade(country) && country.disabled !== true),
     fromStored: (countries) => countries,
     empty: () => this.countriesWithoutDocument(),
     reusable: () => true,
@@ -72,6 +72,18 @@ export class CountriesDirectory {
   /** The world edition's stored choice; every other build is its own country. */
   async getCurrentCountryCode(): Promise<string | null> {
     return this.isWorldEdition() ? this.store.get('country') : this.config.APP_ID;
+  }
+
+  /** The screens show a country's name and flag and look it up by code: without them it is left out. */
+  private isWellMade(country: Country): boolean {
+    if (
+      typeof country.code === 'string' &&
+      typeof country.name === 'string' &&
+      typeof country.image === 'string'
+    )
+      return true;
+    this.log.error('Error parsing country: ', JSON.stringify(country));
+    return false;
   }
 
   /** A single-country build still knows its own country when the countries cannot be had. */

@@ -84,7 +84,7 @@ export class FeedPagePage {
     this.loading.set(true);
     const items = await this.feedsService.getFeedData(toUserFeed(this.feed, this.feedCat));
     this.loading.set(false);
-    await refresher?.target.complete();
+    void refresher?.target.complete();
     this.feeds.set(items ?? []);
   }
 

@@ -129,7 +129,8 @@ export class FeedsByDatePage {
         arrived.push(...((await this.feedsService.getFeedData(feed)) ?? []));
       }),
     );
-    await refresher?.target.complete();
+    // The gesture closes by itself; the rows need not wait for its animation.
+    void refresher?.target.complete();
     if (load !== this.loadNumber) return;
     this.items.set(newestFirst(arrived));
     this.building.set(false);

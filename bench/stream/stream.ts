@@ -148,7 +148,7 @@ async function measure(page: Page, run: string, items: number): Promise<Run> {
     const feedsDocument = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/feeds.json'))
-      .at(-1);
+      .at(-1) as PerformanceResourceTiming | undefined;
     const lastAnswer = Math.max(...calls.map((entry) => entry.startTime + entry.duration));
     return {
       enteredToPainted: painted - entered,

@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const longName = 'Pequenas Empresas & Grandes Negócios';
+
+/** Sets the root font size, as a phone's text scale does. */
+const textSize = (page: Page, percent: number) =>
+  page.evaluate((size) => (document.documentElement.style.fontSize = `${size}%`), percent);
+
+/** Where the rows and their controls are, and how far the list scrolls sideways. */
+const measure = (page: Page) =>
+  page.evaluate(() => {
+    const viewport = document.querySelector('cdk-virtual-scroll-viewport')!;
+    const rows = [...viewport.querySelectorAll('.row')].map((row) => {
+      const box = (selector: string) => row.querySelector(selector)!.getBoundingClientRect();
+      const name = row.querySelector<HTMLElement>('.name')!;
+      return {
+        top: row.getBoundingClientRect().top,
+        height: row.getBoundingClientRect().height,
+        right: row.getBoundingClientRect().right,
+        info: box('.info').left,
+        star: box('.star').right,
+        // The whole name is there, cut short on screen rather than spilling.
+        cut: name.scrollWidth > name.clientWidth,
+        name: name.textContent,
+        textHeight: box('.texts').height,
+      };
+    });
+    return { width: innerWidth, sideways: viewport.scrollWidth - viewport.clientWidth, rows };
+  });
+
+for (const percent of [100, 130, 200]) {
+  test(`rows hold a long name on the screen at ${percent} % text`, async ({ page }) => {
+    await page.goto('/home');
+    await expect(page.locator('.row').first()).toBeVisible();
+    await textSize(page, percent);
+    // The long name's row between others, so that its neighbours would widen with it.
+    await page.locator('ion-searchbar input').fill('gr');
+    await expect(page.locator('.row', { hasText: longName })).toBeVisible();
+    await expect
+      .poll(async () => (await measure(page)).rows[0]!.height)
+      .toBeCloseTo((64 * percent) / 100, 0);
+
+    const { width, sideways, rows } = await measure(page);
+    expect(sideways).toBe(0);
+    expect(rows.find((row) => row.name === longName)!.cut).toBe(true);
+    for (const row of rows) {
+      expect(row.right, row.name!).toBeLessThanOrEqual(width);
+      expect(row.info, row.name!).toBeGreaterThanOrEqual(0);
+      expect(row.star, row.name!).toBeLessThanOrEqual(width);
+      expect(row.textHeight, row.name!).toBeLessThanOrEqual(row.height);
+    }
+    // Rows are placed one row's height apart: the virtual scroll uses the measured height.
+    const steps = rows.slice(1, 5).map((row, index) => row.top - rows[index]!.top);
+    for (const step of steps) expect(step).toBeCloseTo(rows[0]!.height, 1);
+
+    // The search field keeps room for a few typed letters beside its icons.
+    const room = await page.locator('ion-searchbar input').evaluate((input) => {
+      const style = getComputedStyle(input);
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      return (input.clientWidth - padding) / parseFloat(style.fontSize);
+    });
+    expect(room).toBeGreaterThanOrEqual(3);
+  });
+}
+
+test('after a change of text size the end of the list is still reached', async ({ page }) => {
+  const viewport = page.locator('cdk-virtual-scroll-viewport');
+  const toEnd = () =>
+    viewport.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  /** The name of the lowest row drawn, when that row shows whole at the foot of the list. */
+  const lastShown = () =>
+    viewport.evaluate((element) => {
+      const rows = [...element.querySelectorAll('.row')];
+      const last = rows.at(-1)!.getBoundingClientRect();
+      const bottom = element.getBoundingClientRect().bottom;
+      return Math.abs(last.bottom - bottom) <= 1
+        ? rows.at(-1)!.querySelector('.name')!.textContent
+        : null;
+    });
+  await page.goto('/home');
+  await expect(page.locator('.row').first()).toBeVisible();
+  await toEnd();
+  await expect.poll(lastShown).not.toBeNull();
+  const last = await lastShown();
+
+  await viewport.evaluate((element) => element.scrollTo({ top: 0 }));
+  await textSize(page, 200);
+  await expect.poll(async () => (await measure(page)).rows[0]!.height).toBeCloseTo(128, 0);
+  await toEnd();
+  await expect.poll(lastShown).toBe(last);
+});

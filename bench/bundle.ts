@@ -48,24 +48,12 @@ function report(edition: string): void {
     deferAppScripts(edition, browser);
     const meta = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')) as Metafile;
     const html = readFileSync(join(browser, 'index.html'), 'utf8');
-    // The stylesheet and start script the page names, and the scripts the start script adds.
-    const start = JSON.parse(/id="app-start">([^<]*)</.exec(html)![1]!) as {
-      main: string;
-      modules: string[];
-    };
-    const named = [
-      ...[...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
-      start.main,
-      ...start.modules,
-    ].filter((file, index, all) => all.indexOf(file) === index);
-    const initial = new Set([
-      ...closure(
-        meta,
-        named.filter((f) => f.endsWith('.js')),
-      ),
-      ...named,
-    ]);
-
+    // What the app needs before any screen: the stylesheet and start script the page names, and
+    // the main script with what it imports. The first screen's chunk, preloaded beside it, is
+    // counted with the screens below.
+    const start = JSON.parse(/id="app-start">([^<]*)</.exec(html)![1]!) as { main: string };
+    const named = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+    const initial = new Set([...closure(meta, [start.main]), ...named]);
     console.log(`\n${edition}: initial JS and CSS`);
     let raw = 0;
     let gzip = 0;

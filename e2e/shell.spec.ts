@@ -126,3 +126,17 @@ test('the new-version popup sets its update button apart as the positive choice'
   expect(await weight(texts('pt')['newversion_popup_ok']!)).toBeGreaterThanOrEqual(700);
   expect(await weight(texts('pt')['newversion_popup_later']!)).toBeLessThan(700);
 });
+
+test('the rate entry of the menu opens the star sheet, which closes again', async ({ page }) => {
+  await page.goto('/home');
+  await openMenu(page);
+  await menuEntries(page)
+    .filter({ hasText: texts('pt')['rate']! })
+    .click();
+  const sheet = page.locator('ion-modal');
+  await expect(sheet).toBeVisible();
+  await sheet
+    .getByRole('button', { name: new RegExp(texts('pt')['close'] ?? 'Fechar', 'i') })
+    .click();
+  await expect(sheet).toHaveCount(0);
+});

@@ -5,9 +5,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { deviceProviders } from '../environments/device';
 import { buildSettings } from '../environments/environment';
 import { routes } from './app.routes';
@@ -15,20 +14,23 @@ import { provideBuildSettings } from './core/config/build-config';
 import { NO_CONNECTION_NOTICE } from './core/content/no-connection-notice';
 import { NetworkService } from './core/network/network.service';
 import { loadBeforeShell } from './core/start/load-before-shell';
+import { provideIonic } from './core/ui/provide-ionic';
 import { provideTexts } from './core/texts/provide-texts';
+import { TranslatedTitleStrategy } from './core/ui/translated-title.strategy';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Back presses reach the app on a device (and in the device simulation), never in a desktop browser.
-    provideIonicAngular({
+    provideIonic({
       swipeBackEnabled: false,
       hardwareBackButton: true,
       useSetInputAPI: true,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    { provide: TitleStrategy, useExisting: TranslatedTitleStrategy },
     provideHttpClient(withFetch()),
     provideTexts(),
     provideAppInitializer(loadBeforeShell),

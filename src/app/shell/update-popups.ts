@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_CONFIG } from '../core/config/build-config';
@@ -8,6 +7,7 @@ import { isNewerVersion } from '../core/constants/versions';
 import { LinkOpener } from '../core/links/link-opener';
 import { ANALYTICS } from '../core/platform/analytics';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import { Overlays } from '../core/ui/overlays';
 
 const POPUP_TEXTS = [
   'newversion_popup_text',
@@ -23,7 +23,7 @@ export class UpdatePopups {
   private readonly config = inject(BUILD_CONFIG);
   private readonly constantsService = inject(ConstantsService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly analytics = inject(ANALYTICS);
   private readonly links = inject(LinkOpener);
@@ -41,7 +41,9 @@ export class UpdatePopups {
   }
 
   async presentNewVersionpopUp(texts: PopupTexts): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       message: texts['newversion_popup_text'],
       backdropDismiss: false,
       buttons: [
@@ -71,7 +73,9 @@ export class UpdatePopups {
   }
 
   async presentWorldAppPopUp(texts: PopupTexts): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       message: texts['newversion_popup_text'],
       buttons: [
         {

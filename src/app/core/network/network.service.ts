@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 import type { NoConnectionNotice } from '../content/no-connection-notice';
 import { TaggedLog } from '../logging/tagged-log';
 import { NETWORK_INFORMATION } from '../platform/network-information';
 import { PLATFORM_FACTS } from '../platform/platform-facts';
+import { Overlays } from '../ui/overlays';
 
 export enum NetworkStatus {
   Online = 0,
@@ -16,7 +16,7 @@ export enum NetworkStatus {
 @Injectable({ providedIn: 'root' })
 export class NetworkService implements NoConnectionNotice {
   private readonly network = inject(NETWORK_INFORMATION);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly log = new TaggedLog('[NetworkService]');
   private readonly status = new BehaviorSubject<NetworkStatus>(NetworkStatus.Offline);
@@ -74,7 +74,7 @@ export class NetworkService implements NoConnectionNotice {
 
   async presentNoConnectionAlert(message: string): Promise<void> {
     // The button reads "OK" in every language.
-    const alert = await this.alerts.create({ message, buttons: ['OK'] });
+    const alert = await (await this.overlays.alerts()).create({ message, buttons: ['OK'] });
     await alert.present();
   }
 }

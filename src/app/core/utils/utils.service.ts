@@ -1,17 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { TaggedLog } from '../logging/tagged-log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { StarRatingModalPage } from '../rate/star-rating-modal.page';
+import { Overlays } from '../ui/overlays';
 
 /** The confirm dialog, the rate prompt and the persistent counters ("counter_" + id) of the ads. */
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly log = new TaggedLog('[UtilsService]');
@@ -21,9 +18,12 @@ export class UtilsService {
 
   /** Completes with true when the user confirms; never completes otherwise. */
   async showConfirmAlert(message: string): Promise<true> {
-    const texts = await firstValueFrom(this.translate.get(['cancel', 'ok']));
+    const [texts, alerts] = await Promise.all([
+      firstValueFrom(this.translate.get(['cancel', 'ok'])),
+      this.overlays.alerts(),
+    ]);
     return new Promise<true>((confirmed) => {
-      void this.alerts
+      void alerts
         .create({
           message,
           buttons: [
@@ -40,7 +40,11 @@ export class UtilsService {
   async appRatePopUp(force = false): Promise<void> {
     const prompted = await this.store.get('rate_popup_prompted');
     if (prompted === 'true' && !force) return;
-    const sheet = await this.modals.create({
+    const [modals, { StarRatingModalPage }] = await Promise.all([
+      this.overlays.modals(),
+      import('../rate/star-rating-modal.page'),
+    ]);
+    const sheet = await modals.create({
       component: StarRatingModalPage,
       componentProps: { dont_show: !force },
       breakpoints: [0, 0.3],

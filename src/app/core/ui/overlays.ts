@@ -1,0 +1,27 @@
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+/**
+ * Ionic's alert and modal controllers, loaded with their components at first use: the start
+ * shows neither, and together they weigh as much as the first screen's own controls.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(EnvironmentInjector);
+  private modalInjector?: EnvironmentInjector;
+
+  async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  async modals(): Promise<ModalController> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    // One the app provides wins; else the controller gets an injector of its own.
+    const provided = this.injector.get(ModalController, null);
+    if (provided) return provided;
+    this.modalInjector ??= createEnvironmentInjector([ModalController], this.injector);
+    return this.modalInjector.get(ModalController);
+  }
+}

@@ -24,17 +24,19 @@ import { TranslatePipe } from '@ngx-translate/core';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (backTo(); as backTo) {
-            <ion-back-button [defaultHref]="backTo" />
+            <ion-back-button [defaultHref]="backTo" [attr.aria-label]="'back' | translate" />
           } @else {
-            <ion-menu-button />
+            <ion-menu-button [attr.aria-label]="'a11y_menu' | translate" />
           }
         </ion-buttons>
-        <ion-title>{{ title() | translate }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ title() | translate }}</ion-title>
         <ion-buttons slot="end"><ng-content /></ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
   styles: ':host { display: contents; }',
+  // The title is a text key: as a tooltip it would show the key itself.
+  host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageHeader {

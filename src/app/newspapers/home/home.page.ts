@@ -26,7 +26,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/core/components';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter as filterIcon, informationCircleOutline } from 'ionicons/icons';
 import { AdsService } from '../../ads/ads.service';
@@ -34,6 +34,7 @@ import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
+import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { CategoriesService, emptyFilter } from '../categories.service';
 import { InfoPopover } from '../info-popover/info-popover.component';
 import type { CategoryFilter, Newspaper } from '../newspaper';
@@ -61,6 +62,7 @@ import { CategoryFilterPopover } from './category-filter.popover';
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     AutoSizeViewport,
+    SearchbarNames,
     TranslatePipe,
   ],
   templateUrl: './home.page.html',
@@ -73,6 +75,7 @@ export class HomePage {
   private readonly popovers = inject(PopoverController);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
+  private readonly translate = inject(TranslateService);
   private readonly opener = new NewspaperOpener(
     inject(AdsService),
     inject(ConstantsService).constants,
@@ -147,6 +150,8 @@ export class HomePage {
       component: CategoryFilterPopover,
       componentProps: { filter: this.filter() },
       event,
+      // A popover sets aria-modal, which needs a dialog role to mean anything.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('a11y_filter') },
     });
     await popover.present();
   }
@@ -156,6 +161,10 @@ export class HomePage {
       component: InfoPopover,
       componentProps: { name: newspaper.name, link: newspaper.url },
       event,
+      htmlAttributes: {
+        role: 'dialog',
+        'aria-label': this.translate.instant('a11y_info', { name: newspaper.name }),
+      },
       translucent: true,
     });
     await popover.present();

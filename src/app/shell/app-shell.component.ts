@@ -24,6 +24,7 @@ import { LinkOpener } from '../core/links/link-opener';
 import { TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { SHARE_SHEET } from '../core/platform/share-sheet';
+import { MenuFocus } from '../core/ui/menu-focus.directive';
 import { UtilsService } from '../core/utils/utils.service';
 import { StartUp } from './start-up';
 
@@ -43,6 +44,7 @@ import { StartUp } from './start-up';
     IonIcon,
     IonLabel,
     IonRouterOutlet,
+    MenuFocus,
     IonRouterLink,
     RouterLink,
     RouterLinkActive,

@@ -65,11 +65,11 @@ test('shows a newspaper host, and keeps favourites in the order they were added'
     'true',
   );
   await page.goto('/favourites');
-  await expect(page.locator('ion-item h2')).toHaveText(['Gama Diário', 'Zeta Revista']);
+  await expect(page.locator('app-favourites .name')).toHaveText(['Gama Diário', 'Zeta Revista']);
 
   await page.locator('app-page-header ion-button').click();
   await page.locator('ion-item', { hasText: 'Gama Diário' }).locator('button.remove').click();
-  await expect(page.locator('ion-item h2')).toHaveText(['Zeta Revista']);
+  await expect(page.locator('app-favourites .name')).toHaveText(['Zeta Revista']);
   expect(await stored('news-fav-list')).toEqual([3]);
 });
 

@@ -60,4 +60,15 @@ describe('FavouritesPage', () => {
     expect(service.favourites().map((newspaper) => newspaper.id)).toEqual([1, 3]);
     expect(fakes.store.json('news-fav-list')).toEqual([1, 3]);
   });
+
+  it.each([
+    ['the second one place up', 1, -1, [2, 1, 3]],
+    ['the second one place down', 1, 1, [1, 3, 2]],
+    ['the first not above the top', 0, -1, [1, 2, 3]],
+    ['the last not below the end', 2, 1, [1, 2, 3]],
+  ] as const)('moves without dragging: %s', (_, index, by, order) => {
+    page['move'](page['favourites']()[index]!, by);
+    expect(names()).toEqual(order);
+    expect(fakes.store.json('news-fav-list')).toEqual(order);
+  });
 });

@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -8,7 +17,9 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import type { ReorderEndCustomEvent } from '@ionic/core/components';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { AdsService } from '../../ads/ads.service';
 import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
@@ -31,6 +42,7 @@ import { NewspapersService } from '../newspapers.service';
     IonReorder,
     IonItem,
     IonLabel,
+    IonIcon,
     TranslatePipe,
   ],
   templateUrl: './favourites.page.html',
@@ -41,6 +53,9 @@ export class FavouritesPage {
   private readonly newspapersService = inject(NewspapersService);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   private readonly opener = new NewspaperOpener(
     inject(AdsService),
     inject(ConstantsService).constants,
@@ -51,6 +66,12 @@ export class FavouritesPage {
   protected readonly favourites = this.newspapersService.favourites;
   protected readonly loading = signal(false);
   readonly bRemovedEnabled = signal(false);
+  /** Told to assistive technology after a move made without dragging. */
+  protected readonly announcement = signal('');
+
+  constructor() {
+    addIcons({ chevronUp, chevronDown });
+  }
 
   async ionViewWillEnter(): Promise<void> {
     if (this.platform.isDevice) this.analytics.setScreenName('Favorites');
@@ -75,11 +96,46 @@ export class FavouritesPage {
     event.detail.complete(false);
   }
 
+  /** Moves a favourite one place up (-1) or down (1); the drag handle does the same by dragging. */
+  protected move(newspaper: Newspaper, by: -1 | 1): void {
+    const list = [...this.favourites()];
+    const from = list.indexOf(newspaper);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= list.length) return;
+    list.splice(from, 1);
+    list.splice(to, 0, newspaper);
+    this.newspapersService.updateOrderFavourite(list);
+    this.announcement.set(
+      this.translate.instant('a11y_moved', {
+        name: newspaper.name,
+        position: to + 1,
+        count: list.length,
+      }) as string,
+    );
+    // The row's node moved, and a moved node loses focus: give it back to the same control.
+    this.focusAfterRender(`${by < 0 ? 'up' : 'down'}-${newspaper.id}`);
+  }
+
   protected remove(newspaper: Newspaper): void {
+    const list = this.favourites();
+    const index = list.indexOf(newspaper);
+    // Focus goes to the next row's remove button, or the one before, or the empty list's text.
+    const neighbour = list[index + 1] ?? list[index - 1];
     this.newspapersService.toggleFavourite(newspaper);
+    this.focusAfterRender(neighbour ? `remove-${neighbour.id}` : 'empty');
   }
 
   protected openNewspaper(newspaper: Newspaper): void {
     this.opener.open(newspaper);
+  }
+
+  private focusAfterRender(control: string): void {
+    afterNextRender(
+      () =>
+        this.document
+          .querySelector<HTMLElement>(`app-favourites [data-control="${control}"]`)
+          ?.focus(),
+      { injector: this.injector },
+    );
   }
 }

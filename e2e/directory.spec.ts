@@ -21,6 +21,8 @@ test('lists the newspapers by popularity, then name, and searches them by name',
 
   await page.locator('ion-searchbar input').fill('DI');
   await expect(names(page)).toHaveText(['Gama Diário']);
+  await page.locator('ion-searchbar input').fill('gama diario');
+  await expect(names(page)).toHaveText(['Gama Diário']);
   await page.locator('ion-searchbar input').fill('   ');
   await expect(names(page)).toHaveCount(4);
   expect(consoleErrors).toEqual([]);

@@ -62,6 +62,11 @@ describe('HomePage', () => {
     ['capitals find small letters', 'DI', ['Gama Diário']],
     ['spaces alone show all', '   ', ['Zeta Revista', 'beta Economia', 'Gama Diário']],
     ['spaces around the text take part', ' beta', []],
+    ['accents typed as written', 'diário', ['Gama Diário']],
+    ['accents left out', 'diario', ['Gama Diário']],
+    ['accents and capitals left out of several words', 'GAMA DIARIO', ['Gama Diário']],
+    ['accents typed where the name has none', 'zéta', ['Zeta Revista']],
+    ['marks alone do not match everything', '\u0301', []],
   ])('searches by name: %s', (_, text, names) => {
     search(text);
     expect(shown()).toEqual(names);

@@ -42,6 +42,20 @@ import { NewspaperOpener } from '../newspaper-opener';
 import { NewspapersService } from '../newspapers.service';
 import { CategoryFilterPopover } from './category-filter.popover';
 
+/** Small letters without accents or other marks. */
+const folded = (text: string) =>
+  text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '');
+const foldedNames = new WeakMap<Newspaper, string>();
+/** A name folded once per record, not once per keystroke. */
+function foldedName(paper: Newspaper): string {
+  let name = foldedNames.get(paper);
+  if (name === undefined) foldedNames.set(paper, (name = folded(paper.name)));
+  return name;
+}
+
 /** The country's newspapers: search by name, filter by category, mark favourites, open them. */
 @Component({
   selector: 'app-home',
@@ -136,9 +150,12 @@ export class HomePage {
     const all = [...(this.fullList ?? [])];
     this.searchText.set(text);
     const needle = text.toLowerCase();
-    this.shownList.set(
-      text.trim() === '' ? all : all.filter((paper) => paper.name.toLowerCase().includes(needle)),
-    );
+    const foldedNeedle = folded(text);
+    // The name in small letters as typed, or else both without accents: "estadao" finds Estadão.
+    const matches = (paper: Newspaper) =>
+      paper.name.toLowerCase().includes(needle) ||
+      (foldedNeedle !== '' && foldedName(paper).includes(foldedNeedle));
+    this.shownList.set(text.trim() === '' ? all : all.filter(matches));
   }
 
   protected cancelSearch(): void {

@@ -55,6 +55,12 @@ export function ensureDependencies() {
   runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+/**
+ * The build merges small chunks into fewer files (the builder's chunk optimizer): the start then
+ * waits for far fewer requests on a slow connection.
+ */
+export const buildEnvironment = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** Builds an edition (simulating a device, for tests) when missing or older than its sources. */
 export function ensureAppBuild(edition, device) {
   const name = buildName(edition, device);
@@ -72,14 +78,11 @@ export function ensureAppBuild(edition, device) {
     `Building ${device ? `the ${edition} edition on a simulated ${device} phone` : `the ${edition} edition`}...`,
   );
   const configuration = device ? `${edition},simulate-${device}` : edition;
-  runOrExit(join(root, 'node_modules/.bin/ng'), [
-    'build',
-    '--configuration',
-    configuration,
-    '--output-path',
-    `dist/${name}`,
-    '--stats-json',
-  ]);
+  runOrExit(
+    join(root, 'node_modules/.bin/ng'),
+    ['build', '--configuration', configuration, '--output-path', `dist/${name}`, '--stats-json'],
+    buildEnvironment,
+  );
   deferAppScripts(configuration, join(root, 'dist', name, 'browser'));
 }
 

@@ -1,0 +1,140 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The page's content security policy admits no inline script, which axe is added as.
+test.use({ bypassCSP: true });
+
+const axePath = join(__dirname, '../node_modules/axe-core/axe.min.js');
+const wcag22aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** The critical and serious WCAG 2.2 AA violations on the page, as "rule: element" lines. */
+async function violations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  const results = await page.evaluate(
+    (tags) =>
+      (
+        window as unknown as {
+          axe: {
+            run: (
+              context: Document,
+              options: object,
+            ) => Promise<{
+              violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+            }>;
+          };
+        }
+      ).axe.run(document, { runOnly: { type: 'tag', values: tags } }),
+    wcag22aa,
+  );
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
+}
+
+/** Waits until overlays have finished their entrance, so that axe sees the settled page. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+const homeRow = (page: Page) => page.locator('.row').first();
+
+const screens: [string, (page: Page) => Promise<void>][] = [
+  [
+    'home',
+    async (page) => void (await page.goto('/home'), await expect(homeRow(page)).toBeVisible()),
+  ],
+  [
+    'favourites',
+    async (page) => {
+      await page.goto('/favourites');
+      await expect(page.locator('app-favourites .name').first()).toBeVisible();
+    },
+  ],
+  [
+    'favourites in remove mode',
+    async (page) => {
+      await page.goto('/favourites');
+      await page.getByRole('button', { name: 'Remover favoritos' }).click();
+      await expect(page.locator('app-favourites .remove').first()).toBeVisible();
+    },
+  ],
+  [
+    'side menu',
+    async (page) => {
+      await page.goto('/home');
+      await expect(homeRow(page)).toBeVisible();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+  ],
+  [
+    'filter popover',
+    async (page) => {
+      await page.goto('/home');
+      await expect(homeRow(page)).toBeVisible();
+      await page.getByRole('button', { name: 'Filtrar por categoria' }).click();
+      await expect(page.locator('ion-popover ion-toggle').first()).toBeVisible();
+    },
+  ],
+  [
+    'info popover',
+    async (page) => {
+      await page.goto('/home');
+      await page.getByRole('button', { name: 'Informações: Folha de S.Paulo' }).click();
+      await expect(page.locator('ion-popover')).toContainText('www.folha.uol.com.br');
+    },
+  ],
+  [
+    'settings',
+    async (page) => {
+      await page.goto('/settings');
+      await expect(page.locator('app-settings ion-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'country',
+    async (page) => {
+      await page.goto('/country');
+      await expect(page.locator('app-country ion-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'contact',
+    async (page) => {
+      await page.goto('/contact');
+      await expect(page.locator('app-contact ion-textarea')).toBeVisible();
+    },
+  ],
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`in the ${theme} scheme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript((themeSelected) => {
+        localStorage.setItem('CapacitorStorage.news-fav-list', '[1, 2, 99]');
+        localStorage.setItem(
+          'CapacitorStorage.app-settings',
+          JSON.stringify({
+            initialPage: '',
+            language: 'pt',
+            notifications_enabled: true,
+            themeSelected,
+          }),
+        );
+      }, theme);
+    });
+
+    for (const [screen, open] of screens) {
+      test(`the ${screen} has no critical or serious WCAG 2.2 AA violation`, async ({ page }) => {
+        await open(page);
+        await expect(page.locator('html')).toHaveClass(
+          theme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+        );
+        await settled(page);
+        expect(await violations(page)).toEqual([]);
+      });
+    }
+  });
+}

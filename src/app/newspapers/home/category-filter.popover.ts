@@ -13,6 +13,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { ToggleCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TaggedLog } from '../../core/logging/tagged-log';
+import { FocusWrap } from '../../core/ui/focus-wrap.directive';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { CategoriesService, emptyFilter } from '../categories.service';
 import type { Category, CategoryFilter } from '../newspaper';
@@ -34,6 +35,9 @@ import type { Category, CategoryFilter } from '../newspaper';
       </ion-list>
     </ion-content>
   `,
+  // The popover's own focus trap brings focus back to the first item, which cannot take it, and
+  // so lets focus go to the page: Tab and Shift+Tab go round the switches instead.
+  hostDirectives: [FocusWrap],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryFilterPopover implements OnInit {

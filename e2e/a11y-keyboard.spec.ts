@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ content: 'directory-small' });
+
+/** The name of the control that has focus, looking into the controls that draw their own. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const host = (active?.getRootNode() as ShadowRoot | Document).host ?? active;
+    return (
+      active?.getAttribute('aria-label') ??
+      host?.getAttribute('aria-label') ??
+      host?.textContent?.trim() ??
+      ''
+    );
+  });
+
+const insideOverlay = (page: Page, selector: string) =>
+  page.evaluate((overlay) => document.activeElement?.closest(overlay) !== null, selector);
+
+test('the controls are named after what they act on, in the current language', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page).toHaveTitle('Todos os jornais · Jornais');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Todos os jornais');
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+  await expect(page.getByRole('searchbox', { name: 'Buscar jornais pelo nome' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Informações: Gama Diário' })).toBeVisible();
+
+  const star = page.getByRole('button', { name: 'Favorito: Gama Diário' });
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Filtrar por categoria', exact: true }).click();
+  await page.locator('ion-popover ion-toggle').first().click();
+  await page.keyboard.press('Escape');
+  await expect(
+    page.getByRole('button', { name: 'Filtrar por categoria, ativas: 1' }),
+  ).toBeVisible();
+
+  await page.goto('/favourites');
+  await expect(page).toHaveTitle('Favoritos · Jornais');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Favoritos');
+  await expect(page.locator('app-page-header')).not.toHaveAttribute('title');
+  await page.getByRole('button', { name: 'Remover favoritos' }).click();
+  await expect(page.getByRole('button', { name: 'Remover Gama Diário' })).toBeVisible();
+});
+
+for (const [overlay, opener] of [
+  ['filter popover', 'Filtrar por categoria'],
+  ['info popover', 'Informações: Zeta Revista'],
+]) {
+  test(`the ${overlay} keeps focus while open and gives it back on Escape`, async ({ page }) => {
+    await page.goto('/home');
+    await page.getByRole('button', { name: opener, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-popover')).toBeVisible();
+    // It takes focus once it has come in.
+    await expect.poll(() => insideOverlay(page, 'ion-popover')).toBe(true);
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let press = 0; press < 8; press++) {
+        await page.keyboard.press(key);
+        expect(await insideOverlay(page, 'ion-popover')).toBe(true);
+      }
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe(opener);
+  });
+}
+
+test('the side menu keeps focus while open and gives it back on Escape', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page.locator('.row').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Menu', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect.poll(() => insideOverlay(page, 'ion-menu')).toBe(true);
+  // More presses than the menu has entries, both ways round.
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press(key);
+      expect(await insideOverlay(page, 'ion-menu')).toBe(true);
+    }
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect.poll(() => focused(page)).toBe('Menu');
+});
+
+test('favourites are reordered and removed from the keyboard, focus staying in the list', async ({
+  page,
+  stored,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.news-fav-list', '[1, 2, 3]'),
+  );
+  await page.goto('/favourites');
+  const names = page.locator('app-favourites .name');
+  await expect(names).toHaveText(['Alpha Notícias', 'beta Economia', 'Zeta Revista']);
+
+  await page.getByRole('button', { name: 'Descer Alpha Notícias' }).focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(names).toHaveText(['beta Economia', 'Zeta Revista', 'Alpha Notícias']);
+  expect(await stored('news-fav-list')).toEqual([2, 3, 1]);
+  await expect.poll(() => focused(page)).toBe('Descer Alpha Notícias');
+  // At the end the button does nothing, and says so.
+  await page.keyboard.press('Enter');
+  await expect(names).toHaveText(['beta Economia', 'Zeta Revista', 'Alpha Notícias']);
+  await expect(page.getByRole('button', { name: 'Descer Alpha Notícias' })).toBeDisabled();
+  await expect(page.locator('app-favourites [aria-live]')).toHaveText(
+    'Alpha Notícias: posição 3 de 3',
+  );
+
+  await page.getByRole('button', { name: 'Subir Zeta Revista' }).click();
+  await expect(names).toHaveText(['Zeta Revista', 'beta Economia', 'Alpha Notícias']);
+  expect(await stored('news-fav-list')).toEqual([3, 2, 1]);
+
+  await page.getByRole('button', { name: 'Remover favoritos' }).click();
+  await page.getByRole('button', { name: 'Remover beta Economia' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(names).toHaveText(['Zeta Revista', 'Alpha Notícias']);
+  await expect.poll(() => focused(page)).toBe('Remover Alpha Notícias');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('Remover Zeta Revista');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe('Sua lista de favoritos está vazia');
+  expect(await stored('news-fav-list')).toEqual([]);
+});

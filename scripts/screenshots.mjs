@@ -1,0 +1,126 @@
+// Takes the README's screenshots from the running app: every screen outside the latest news, at
+// 390x844, light and dark, into docs/screenshots/<screen>-<scheme>.png.
+//   node scripts/screenshots.mjs [screen ...]
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { ensureAppBuild } from './setup.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { findChromium } = createRequire(import.meta.url)('./chromium.cjs');
+const out = join(root, 'docs/screenshots');
+
+const firstRow = (page) => page.locator('.row').first().waitFor();
+
+/** Each screen: how to reach it from a fresh page, once it shows what the picture is of. */
+const screens = {
+  home: async (page) => {
+    await page.goto('/home');
+    await firstRow(page);
+  },
+  menu: async (page) => {
+    await screens.home(page);
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+  },
+  favourites: async (page) => {
+    await page.goto('/favourites');
+    await page.locator('app-favourites .name').first().waitFor();
+  },
+  filter: async (page) => {
+    await screens.home(page);
+    await page.locator('ion-button.filter').click();
+    await page.locator('ion-popover ion-toggle').nth(1).click();
+  },
+  info: async (page) => {
+    await screens.home(page);
+    await page.locator('.row .info').first().click();
+    await page.locator('ion-popover app-info-popover').waitFor();
+  },
+  settings: async (page) => {
+    await page.goto('/settings');
+    await page.locator('app-settings ion-item').first().waitFor();
+  },
+  country: async (page) => {
+    await page.goto('/country');
+    await page.locator('app-country ion-item').first().waitFor();
+  },
+  contact: async (page) => {
+    await page.goto('/contact');
+    await page.locator('app-contact ion-textarea').waitFor();
+  },
+};
+
+/** The app's server on a free port of 127.0.0.1, with the sample content. */
+function startServer() {
+  const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/server.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', EDITION: 'br', SIMULATE_DEVICE: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = new Promise((resolve, reject) => {
+    let output = '';
+    server.stdout.setEncoding('utf8').on('data', (chunk) => {
+      output += chunk;
+      const address = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+      if (address) resolve(address);
+    });
+    server.once('exit', (code) => reject(new Error(`The server stopped (${code}): ${output}`)));
+  });
+  return { server, origin };
+}
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !(name in screens));
+if (unknown.length > 0) {
+  console.error(
+    `No such screen: ${unknown.join(', ')}. Screens: ${Object.keys(screens).join(', ')}`,
+  );
+  process.exit(2);
+}
+
+ensureAppBuild('br');
+mkdirSync(out, { recursive: true });
+const { server, origin } = startServer();
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const baseURL = await origin;
+  for (const scheme of ['light', 'dark']) {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pt-BR',
+      colorScheme: scheme,
+      reducedMotion: 'reduce',
+    });
+    // Three favourites, one of them with a long name.
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.news-fav-list', '[1, 5, 99]'),
+    );
+    for (const name of wanted.length > 0 ? wanted : Object.keys(screens)) {
+      const page = await context.newPage();
+      await screens[name](page);
+      // Overlays come in with an animation: the picture is of where they settle.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      const path = join(out, `${name}-${scheme}.png`);
+      await page.screenshot({ path });
+      console.log(`Wrote ${path.slice(root.length + 1)}`);
+      await page.close();
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}

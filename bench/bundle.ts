@@ -6,7 +6,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { deferAppScripts } from '../scripts/after-build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const editions = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['br', 'world'];
@@ -45,15 +44,17 @@ function report(edition: string): void {
       { cwd: root, stdio: 'ignore' },
     );
     const browser = join(out, 'browser');
-    deferAppScripts(edition, browser);
     const meta = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')) as Metafile;
     const html = readFileSync(join(browser, 'index.html'), 'utf8');
-    // What the app needs before any screen: the stylesheet and start script the page names, and
-    // the main script with what it imports. The first screen's chunk, preloaded beside it, is
-    // counted with the screens below.
-    const start = JSON.parse(/id="app-start">([^<]*)</.exec(html)![1]!) as { main: string };
+    // What the app needs before any screen: what the page names, and what those scripts import.
     const named = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-    const initial = new Set([...closure(meta, [start.main]), ...named]);
+    const initial = new Set([
+      ...closure(
+        meta,
+        named.filter((f) => f.endsWith('.js')),
+      ),
+      ...named,
+    ]);
     console.log(`\n${edition}: initial JS and CSS`);
     let raw = 0;
     let gzip = 0;

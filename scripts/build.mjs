@@ -1,14 +1,12 @@
 // npm run build: one configuration of angular.json, as npm start builds it, into its dist folder.
 // Usage: node scripts/build.mjs <configuration, such as br, world or br-native>
 import { join } from 'node:path';
-import { deferAppScripts } from './after-build.mjs';
 import { buildEnvironment, root, runOrExit } from './setup.mjs';
 
 const configuration = process.argv[2] ?? 'br';
 const folder = configuration.startsWith('world') ? 'world' : 'br';
 runOrExit(
   join(root, 'node_modules/.bin/ng'),
-  ['build', '--configuration', configuration, '--output-path', `dist/${folder}`, '--stats-json'],
+  ['build', '--configuration', configuration, '--output-path', `dist/${folder}`],
   buildEnvironment,
 );
-deferAppScripts(configuration, join(root, 'dist', folder, 'browser'));

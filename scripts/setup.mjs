@@ -3,7 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deferAppScripts } from './after-build.mjs';
 import { findChromium } from './chromium.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,10 +79,9 @@ export function ensureAppBuild(edition, device) {
   const configuration = device ? `${edition},simulate-${device}` : edition;
   runOrExit(
     join(root, 'node_modules/.bin/ng'),
-    ['build', '--configuration', configuration, '--output-path', `dist/${name}`, '--stats-json'],
+    ['build', '--configuration', configuration, '--output-path', `dist/${name}`],
     buildEnvironment,
   );
-  deferAppScripts(configuration, join(root, 'dist', name, 'browser'));
 }
 
 /** The browser tests' Chromium: Debian's package, installed when missing and allowed to. */

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { testBuildConfig } from '../testing/build-settings';
 import { ContentServer } from './content-server';
-import { START_TIME } from './start-time';
 
 function contentServerFor(PLATFORM: string): ContentServer {
   TestBed.configureTestingModule({ providers: new PlatformFakes({ ...testBuildConfig, PLATFORM }).providers() });
@@ -24,20 +23,13 @@ describe('ContentServer', () => {
     expect(server.staticDocument('/static/common/constants.json', 5)).toBe(statics);
   });
 
-  it("stamps a document's first request with the start's time, as the page preloaded it, and later ones with their own", () => {
+  it('stamps each request with the time it is made, in milliseconds', () => {
     vi.useFakeTimers({ now: 1_766_502_000_000 });
-    TestBed.configureTestingModule({
-      providers: [...new PlatformFakes().providers(), { provide: START_TIME, useValue: 1_766_501_999_000 }],
-    });
-    const server = TestBed.inject(ContentServer);
-    const news = server.dataDocument('/data/br/news.json');
-    const categories = server.dataDocument('/data/br/categories.json');
+    const server = contentServerFor('android');
+    const first = server.dataDocument('/data/br/news.json');
     vi.advanceTimersByTime(1);
-    const forced = server.dataDocument('/data/br/news.json');
-    expect([news, categories, forced]).toEqual([
-      'https://data.test/v2/data/br/news.json?t=1766501999000',
-      'https://data.test/v2/data/br/categories.json?t=1766501999000',
-      'https://data.test/v2/data/br/news.json?t=1766502000001',
-    ]);
+    const second = server.dataDocument('/data/br/news.json');
+    expect(first).toBe('https://data.test/v2/data/br/news.json?t=1766502000000');
+    expect(second).toBe('https://data.test/v2/data/br/news.json?t=1766502000001');
   });
 });

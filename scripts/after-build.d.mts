@@ -1,1 +1,0 @@
-export function deferAppScripts(configuration: string, browserDir: string): void;

@@ -18,11 +18,12 @@ if (device && !simulatedDevices.includes(device)) {
 ensureDependencies();
 ensureAppBuild(edition, device);
 
-// The sample feeds are served by this same server on 127.0.0.1, so the combiner may fetch from it.
+// The sample feeds are paths on this same server, which the combiner reads without any private
+// address being allowed.
 const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/server.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { COMBINER_ALLOW_PRIVATE_NETWORKS: 'true', ...process.env, EDITION: edition },
+  env: { ...process.env, EDITION: edition },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 1));

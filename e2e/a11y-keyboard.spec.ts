@@ -130,3 +130,14 @@ test('favourites are reordered and removed from the keyboard, focus staying in t
   await expect.poll(() => focused(page)).toBe('Sua lista de favoritos está vazia');
   expect(await stored('news-fav-list')).toEqual([]);
 });
+
+test('the names follow a change of language on the open screen', async ({ page }) => {
+  await page.goto('/settings');
+  await page.locator('ion-select.language').click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'Deutsch' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveTitle('Einstellungen · Jornais');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Einstellungen');
+  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Menü', includeHidden: true })).toBeAttached();
+});

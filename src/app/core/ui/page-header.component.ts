@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ControlName } from './control-name.directive';
 
 /** A screen's header bar: the menu button (or a back button), the title, and buttons of its own. */
 @Component({
@@ -17,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     IonMenuButton,
     IonBackButton,
     IonTitle,
+    ControlName,
     TranslatePipe,
   ],
   template: `
@@ -24,9 +26,9 @@ import { TranslatePipe } from '@ngx-translate/core';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (backTo(); as backTo) {
-            <ion-back-button [defaultHref]="backTo" [attr.aria-label]="'back' | translate" />
+            <ion-back-button [defaultHref]="backTo" [appName]="'back' | translate" />
           } @else {
-            <ion-menu-button [attr.aria-label]="'a11y_menu' | translate" />
+            <ion-menu-button [appName]="'a11y_menu' | translate" />
           }
         </ion-buttons>
         <ion-title role="heading" aria-level="1">{{ title() | translate }}</ion-title>

@@ -1,4 +1,11 @@
-import { Directive, effect, ElementRef, inject, input, type OnDestroy } from '@angular/core';
+import {
+  afterRenderEffect,
+  Directive,
+  ElementRef,
+  inject,
+  input,
+  type OnDestroy,
+} from '@angular/core';
 
 /**
  * Names a searchbar's text field and its clear button in the current language: the searchbar
@@ -20,7 +27,7 @@ export class SearchbarNames implements OnDestroy {
       subtree: true,
       attributeFilter: ['aria-label'],
     });
-    effect(() => this.name());
+    afterRenderEffect(() => this.name());
   }
 
   ngOnDestroy(): void {

@@ -34,6 +34,7 @@ import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
+import { ControlName } from '../../core/ui/control-name.directive';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { CategoriesService, emptyFilter } from '../categories.service';
 import { InfoPopover } from '../info-popover/info-popover.component';
@@ -77,6 +78,7 @@ function foldedName(paper: Newspaper): string {
     CdkVirtualForOf,
     AutoSizeViewport,
     SearchbarNames,
+    ControlName,
     TranslatePipe,
   ],
   templateUrl: './home.page.html',

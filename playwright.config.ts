@@ -14,6 +14,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'pt-BR',
     screenshot: 'only-on-failure',
+    // A service worker would answer the page's requests out of sight of the tests' routes; the
+    // offline test allows it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       // Debian's Chromium, never a downloaded one; the flags keep it off the network it cannot reach.

@@ -1,10 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { provideRouter, RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { deviceProviders } from '../environments/device';
@@ -13,6 +15,7 @@ import { routes } from './app.routes';
 import { provideBuildSettings } from './core/config/build-config';
 import { NO_CONNECTION_NOTICE } from './core/content/no-connection-notice';
 import { NetworkService } from './core/network/network.service';
+import { PLATFORM_FACTS } from './core/platform/platform-facts';
 import { loadBeforeShell } from './core/start/load-before-shell';
 import { provideIonic } from './core/ui/provide-ionic';
 import { provideTexts } from './core/texts/provide-texts';
@@ -36,6 +39,15 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(loadBeforeShell),
     ...provideBuildSettings(buildSettings),
     { provide: NO_CONNECTION_NOTICE, useExisting: NetworkService },
+    // Installable and usable offline in a browser; the native apps carry their files themselves.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => ({
+        enabled: !inject(PLATFORM_FACTS).isDevice,
+        registrationStrategy: 'registerWhenStable:5000',
+      }),
+    },
     ...deviceProviders,
   ],
 };

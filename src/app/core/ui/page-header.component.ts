@@ -31,12 +31,25 @@ import { ControlName } from './control-name.directive';
             <ion-menu-button [appName]="'a11y_menu' | translate" />
           }
         </ion-buttons>
-        <ion-title role="heading" aria-level="1">{{ title() | translate }}</ion-title>
+        <ion-title role="heading" aria-level="1">
+          <span class="title-text">{{ title() | translate }}</span>
+        </ion-title>
         <ion-buttons slot="end"><ng-content /></ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
-  styles: ':host { display: contents; }',
+  // At a large text size a long title takes a second line rather than losing its end.
+  styles: `
+    :host {
+      display: contents;
+    }
+    .title-text {
+      display: block;
+      white-space: normal;
+      hyphens: auto;
+      overflow-wrap: anywhere;
+    }
+  `,
   // The title is a text key: as a tooltip it would show the key itself.
   host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -36,7 +36,12 @@ async function violations(page: Page): Promise<string[]> {
 
 /** Waits until overlays have finished their entrance, so that axe sees the settled page. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      // A pulse that never ends (the discovery overlay's) is no entrance.
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 
 const homeRow = (page: Page) => page.locator('.row').first();
 
@@ -87,6 +92,49 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'latest news, nothing chosen yet',
+    async (page) => {
+      await page.addInitScript(() =>
+        localStorage.setItem('CapacitorStorage.news-user-feeds', '[]'),
+      );
+      await page.goto('/latest-news');
+      await expect(page.locator('app-feature-discovery .layer')).toBeVisible();
+    },
+  ],
+  [
+    'latest news stream',
+    async (page) => {
+      await page.goto('/latest-news');
+      await expect(
+        page.locator('app-feeds-by-date .row, app-feeds-by-date li').first(),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'stream info popover',
+    async (page) => {
+      await page.goto('/latest-news');
+      await page.locator('app-feeds-by-date button.info').first().click();
+      await expect(page.locator('ion-popover')).toBeVisible();
+    },
+  ],
+  [
+    'sources selection',
+    async (page) => {
+      await page.goto('/latest-news/feeds-by-date/feeds-list');
+      await expect(page.locator('app-feeds-list ul.lists li').first()).toBeVisible();
+    },
+  ],
+  [
+    'sources by newspaper',
+    async (page) => {
+      await page.goto('/latest-news/feeds-by-newspaper');
+      await expect(
+        page.locator('app-feeds-by-newspaper ion-item, app-feeds-by-newspaper li').first(),
+      ).toBeVisible();
+    },
+  ],
+  [
     'settings',
     async (page) => {
       await page.goto('/settings');
@@ -114,6 +162,7 @@ for (const theme of ['light', 'dark'] as const) {
     test.beforeEach(async ({ page }) => {
       await page.addInitScript((themeSelected) => {
         localStorage.setItem('CapacitorStorage.news-fav-list', '[1, 2, 99]');
+        localStorage.setItem('CapacitorStorage.news-user-feeds', '["1-1", "2-1"]');
         localStorage.setItem(
           'CapacitorStorage.app-settings',
           JSON.stringify({

@@ -5,7 +5,7 @@ const screens = [
   '/home',
   '/favourites',
   '/latest-news',
-  '/latest-news/feeds-list',
+  '/latest-news/feeds-by-date/feeds-list',
   '/settings',
   '/country',
   '/contact',

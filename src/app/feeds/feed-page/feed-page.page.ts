@@ -9,12 +9,11 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
-import { InfoPopover } from '../../newspapers/info-popover/info-popover.component';
+import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
 import { type FeedItem, type FeedList, type FeedSource, toUserFeed } from '../feed';
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
 import { FeedItemOpener } from '../feed-items/feed-item-opener';
@@ -43,7 +42,7 @@ import { FeedsService } from '../feeds.service';
 export class FeedPagePage {
   private readonly feedsService = inject(FeedsService);
   private readonly opener = inject(FeedItemOpener);
-  private readonly popovers = inject(PopoverController);
+  private readonly infoPopovers = inject(InfoPopovers);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
 
@@ -97,12 +96,6 @@ export class FeedPagePage {
   }
 
   protected async toggleInfo({ event, item }: InfoRequest): Promise<void> {
-    const popover = await this.popovers.create({
-      component: InfoPopover,
-      componentProps: { name: item.feed, link: item.link },
-      event,
-      translucent: true,
-    });
-    await popover.present();
+    await this.infoPopovers.show(event, item.feed, item.link);
   }
 }

@@ -15,7 +15,6 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -24,7 +23,7 @@ import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { readInstant } from '../../core/relative-time/read-instant';
 import { PageHeader } from '../../core/ui/page-header.component';
-import { InfoPopover } from '../../newspapers/info-popover/info-popover.component';
+import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
 import type { FeedItem } from '../feed';
 import { FeatureDiscovery } from '../feature-discovery/feature-discovery.component';
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
@@ -58,7 +57,7 @@ export class FeedsByDatePage {
   private readonly feedsService = inject(FeedsService);
   private readonly opener = inject(FeedItemOpener);
   private readonly navigation = inject(NavController);
-  private readonly popovers = inject(PopoverController);
+  private readonly infoPopovers = inject(InfoPopovers);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
   /** Each load knows whether a later one has replaced it; each entry, whether a later one came. */
@@ -153,13 +152,7 @@ export class FeedsByDatePage {
   }
 
   protected async toggleInfo({ event, item }: InfoRequest): Promise<void> {
-    const popover = await this.popovers.create({
-      component: InfoPopover,
-      componentProps: { name: item.feed, link: item.link },
-      event,
-      translucent: true,
-    });
-    await popover.present();
+    await this.infoPopovers.show(event, item.feed, item.link);
   }
 }
 

@@ -37,7 +37,7 @@ import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { ControlName } from '../../core/ui/control-name.directive';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { CategoriesService, emptyFilter } from '../categories.service';
-import { InfoPopover } from '../info-popover/info-popover.component';
+import { InfoPopovers } from '../info-popover/info-popovers';
 import type { CategoryFilter, Newspaper } from '../newspaper';
 import { NewspaperOpener } from '../newspaper-opener';
 import { NewspapersService } from '../newspapers.service';
@@ -89,6 +89,7 @@ export class HomePage {
   private readonly newspapersService = inject(NewspapersService);
   private readonly categoriesService = inject(CategoriesService);
   private readonly popovers = inject(PopoverController);
+  private readonly infoPopovers = inject(InfoPopovers);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
   private readonly translate = inject(TranslateService);
@@ -175,18 +176,8 @@ export class HomePage {
     await popover.present();
   }
 
-  protected async showInfo(event: Event, newspaper: Newspaper): Promise<void> {
-    const popover = await this.popovers.create({
-      component: InfoPopover,
-      componentProps: { name: newspaper.name, link: newspaper.url },
-      event,
-      htmlAttributes: {
-        role: 'dialog',
-        'aria-label': this.translate.instant('a11y_info', { name: newspaper.name }),
-      },
-      translucent: true,
-    });
-    await popover.present();
+  protected showInfo(event: Event, newspaper: Newspaper): void {
+    void this.infoPopovers.show(event, newspaper.name, newspaper.url);
   }
 
   protected toggleFavourite(newspaper: Newspaper): void {

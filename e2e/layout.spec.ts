@@ -90,3 +90,42 @@ test('after a change of text size the end of the list is still reached', async (
   await toEnd();
   await expect.poll(lastShown).toBe(last);
 });
+
+test.describe('the latest news at 200 % text', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.news-user-feeds', '["1-1", "2-1", "3-1"]'),
+    );
+  });
+
+  for (const [screen, path, rows] of [
+    ['the stream', '/latest-news', 'app-feeds-by-date li.item'],
+    [
+      'the sources to choose',
+      '/latest-news/feeds-by-date/feeds-list',
+      'app-feeds-list ul.lists > li',
+    ],
+    [
+      'the sources by newspaper',
+      '/latest-news/feeds-by-newspaper',
+      'app-feeds-by-newspaper ul.newspapers > li',
+    ],
+  ] as const) {
+    test(`${screen} stays within the screen, each row as tall as its text`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.locator(rows).first()).toBeVisible();
+      await textSize(page, 200);
+      await expect
+        .poll(() =>
+          page.locator(rows).evaluateAll((items) =>
+            items.every((item) => {
+              const box = item.getBoundingClientRect();
+              // Nothing past the right edge, and no text cut off below the row.
+              return box.right <= innerWidth && item.scrollHeight <= Math.ceil(box.height) + 1;
+            }),
+          ),
+        )
+        .toBe(true);
+    });
+  }
+});

@@ -3,21 +3,38 @@ import {
   VIRTUAL_SCROLL_STRATEGY,
   type VirtualScrollStrategy,
 } from '@angular/cdk/scrolling';
-import { Directive, effect, forwardRef, input } from '@angular/core';
+import {
+  afterNextRender,
+  DestroyRef,
+  Directive,
+  effect,
+  ElementRef,
+  forwardRef,
+  inject,
+  input,
+} from '@angular/core';
 import { Subject } from 'rxjs';
 import type { FeedItem } from '../feed';
 
-/** Row heights in px, one per kind of item; the row styles use the same figures. */
-export const ROW_HEIGHTS: ReadonlyMap<string, number> = new Map([
-  ['rss', 96],
-  ['youtube', 312],
-]);
-const OTHER_ROW_HEIGHT = 48;
+/**
+ * Row heights, one per kind of item, as text lines (rem, which follow the text size) plus a
+ * picture of fixed size (px); the row styles use the same figures.
+ */
+export const ROW_HEIGHTS: ReadonlyMap<string, { readonly rem: number; readonly px: number }> =
+  new Map([
+    ['rss', { rem: 6, px: 0 }],
+    ['youtube', { rem: 7, px: 200 }],
+  ]);
+const OTHER_ROW_HEIGHT = { rem: 3, px: 0 };
+/** The root font size in px at 100 % text. */
+const REM_PX = 16;
 /** Rows drawn beyond each edge of the viewport, in px, so that a fling shows no gap. */
 const BUFFER_PX = 400;
 
-export function rowHeight(item: Pick<FeedItem, 'feedType'>): number {
-  return ROW_HEIGHTS.get(item.feedType) ?? OTHER_ROW_HEIGHT;
+/** A row's height in px, for a root font size of `remPx`. */
+export function rowHeight(item: Pick<FeedItem, 'feedType'>, remPx = REM_PX): number {
+  const { rem, px } = ROW_HEIGHTS.get(item.feedType) ?? OTHER_ROW_HEIGHT;
+  return rem * remPx + px;
 }
 
 /**
@@ -30,11 +47,27 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   /** offsets[i] is the top of row i; the last entry is the total height. */
   private offsets: number[] = [0];
+  private items: readonly Pick<FeedItem, 'feedType'>[] = [];
+  private remPx = REM_PX;
 
   setItems(items: readonly Pick<FeedItem, 'feedType'>[]): void {
+    this.items = items;
+    this.layOut();
+  }
+
+  /** The text size changed: every row takes its new height. */
+  setRemPx(remPx: number): void {
+    if (!(remPx > 0) || remPx === this.remPx) return;
+    this.remPx = remPx;
+    this.layOut();
+  }
+
+  private layOut(): void {
+    const { items, remPx } = this;
     const offsets = new Array<number>(items.length + 1);
     offsets[0] = 0;
-    for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i]! + rowHeight(items[i]!);
+    for (let i = 0; i < items.length; i++)
+      offsets[i + 1] = offsets[i]! + rowHeight(items[i]!, remPx);
     this.offsets = offsets;
     this.update();
   }
@@ -116,5 +149,18 @@ export class FeedRowHeights {
 
   constructor() {
     effect(() => this.strategy.setItems(this.appFeedRowHeights()));
+    // A hidden line of 1rem tells when the text size changes (a system text zoom included).
+    const host = inject(ElementRef<HTMLElement>).nativeElement;
+    const probe = host.ownerDocument.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = 'position:absolute;visibility:hidden;width:0;height:1rem;';
+    const observer = new ResizeObserver(() =>
+      this.strategy.setRemPx(probe.getBoundingClientRect().height),
+    );
+    afterNextRender(() => {
+      host.appendChild(probe);
+      observer.observe(probe);
+    });
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
   }
 }

@@ -9,6 +9,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, chevronUp, logoYoutube } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
@@ -30,6 +31,7 @@ import { matchingName } from '../search-by-name';
     IonProgressBar,
     IonIcon,
     TranslatePipe,
+    SearchbarNames,
   ],
   templateUrl: './feeds-by-newspaper.page.html',
   styleUrl: './feeds-by-newspaper.page.scss',

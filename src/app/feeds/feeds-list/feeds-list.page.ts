@@ -11,6 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CheckboxCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, logoYoutube } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
@@ -37,6 +38,7 @@ export const MAX_SELECTED = 10;
     IonIcon,
     IonCheckbox,
     TranslatePipe,
+    SearchbarNames,
   ],
   templateUrl: './feeds-list.page.html',
   styleUrl: './feeds-list.page.scss',

@@ -1,5 +1,5 @@
-// Takes the README's screenshots from the running app: every screen outside the latest news, at
-// 390x844, light and dark, into docs/screenshots/<screen>-<scheme>.png.
+// Takes the README's screenshots from the running app: every screen, at 390x844, light and dark,
+// into docs/screenshots/<screen>-<scheme>.png.
 //   node scripts/screenshots.mjs [screen ...]
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -39,6 +39,24 @@ const screens = {
     await screens.home(page);
     await page.locator('.row .info').first().click();
     await page.locator('ion-popover app-info-popover').waitFor();
+  },
+  'latest-news': async (page) => {
+    await page.goto('/latest-news');
+    await page.locator('app-feeds-by-date li.item').first().waitFor();
+  },
+  'feeds-list': async (page) => {
+    await page.goto('/latest-news/feeds-by-date/feeds-list');
+    await page.locator('app-feeds-list ul.lists > li').first().waitFor();
+  },
+  'feeds-by-newspaper': async (page) => {
+    await page.goto('/latest-news/feeds-by-newspaper');
+    await page.locator('app-feeds-by-newspaper ul.newspapers > li').first().waitFor();
+  },
+  'feed-page': async (page) => {
+    await screens['feeds-by-newspaper'](page);
+    await page.locator('app-feeds-by-newspaper ul.newspapers > li').first().click();
+    await page.waitForURL(/feed-page/);
+    await page.locator('app-feed-page li.item').first().waitFor();
   },
   settings: async (page) => {
     await page.goto('/settings');
@@ -102,16 +120,23 @@ try {
       colorScheme: scheme,
       reducedMotion: 'reduce',
     });
-    // Three favourites, one of them with a long name.
-    await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.news-fav-list', '[1, 5, 99]'),
-    );
+    // Three favourites, one of them with a long name, and three sources chosen for the stream.
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.news-fav-list', '[1, 5, 99]');
+      localStorage.setItem('CapacitorStorage.news-user-feeds', '["1-1", "2-1", "3-1"]');
+    });
     for (const name of wanted.length > 0 ? wanted : Object.keys(screens)) {
       const page = await context.newPage();
       await screens[name](page);
       // Overlays come in with an animation: the picture is of where they settle.
       await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
       );
       const path = join(out, `${name}-${scheme}.png`);
       await page.screenshot({ path });

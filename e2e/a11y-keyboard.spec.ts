@@ -8,7 +8,8 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    const host = (active?.getRootNode() as ShadowRoot | Document).host ?? active;
+    const root = active?.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : active;
     return (
       active?.getAttribute('aria-label') ??
       host?.getAttribute('aria-label') ??

@@ -135,6 +135,24 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'page of one source',
+    async (page) => {
+      await page.goto('/latest-news/feeds-by-newspaper');
+      await page.locator('app-feeds-by-newspaper ul.newspapers > li').first().click();
+      await expect(page.locator('app-feed-page li.item').first()).toBeVisible();
+    },
+  ],
+  [
+    'rating sheet',
+    async (page) => {
+      await page.goto('/home');
+      await expect(homeRow(page)).toBeVisible();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu ion-item').filter({ hasText: 'Avalie' }).click();
+      await expect(page.locator('ion-modal')).toBeVisible();
+    },
+  ],
+  [
     'settings',
     async (page) => {
       await page.goto('/settings');

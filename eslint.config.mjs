@@ -4,6 +4,29 @@ import angular from 'angular-eslint';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
+// Each Ionic control comes from its own entry point, so that a lazy screen carries its own.
+const ionicFlatEntries = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
+  name,
+  message: 'Import each control from its own path.',
+}));
+const pluginImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', 'firebase/*'],
+  message: 'Plugins are reached through a port; their adapters live in core/platform/capacitor.',
+};
+// The core knows no feature: the app root wires features together.
+const featureImports = {
+  group: [
+    '**/newspapers/**',
+    '**/feeds/**',
+    '**/settings/**',
+    '**/ads/**',
+    '**/push/**',
+    '**/shell/**',
+  ],
+  message: 'core/ imports no feature; wire features together in the app root.',
+};
+const restrictedImports = (patterns) => ['error', { paths: ionicFlatEntries, patterns }];
+
 export default defineConfig(
   {
     ignores: [
@@ -44,93 +67,18 @@ export default defineConfig(
     },
   },
   {
-    // Each Ionic control comes from its own entry point, so that a lazy screen carries its own.
     files: ['src/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@ionic/angular', message: 'Import each control from its own path.' },
-            {
-              name: '@ionic/angular/standalone',
-              message: 'Import each control from its own path.',
-            },
-          ],
-          patterns: [
-            {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '@capacitor-firebase/*',
-                'firebase/*',
-              ],
-              message:
-                'Plugins are reached through a port; their adapters live in core/platform/capacitor.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/app/core/**'],
+    rules: { 'no-restricted-imports': restrictedImports([pluginImports]) },
   },
   {
     files: ['src/app/core/platform/capacitor/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@ionic/angular', message: 'Import each control from its own path.' },
-            {
-              name: '@ionic/angular/standalone',
-              message: 'Import each control from its own path.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': restrictedImports([]) },
   },
   {
-    // The core knows no feature: the app root wires features together.
     files: ['src/app/core/**/*.ts'],
     ignores: ['src/app/core/platform/capacitor/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@ionic/angular', message: 'Import each control from its own path.' },
-            {
-              name: '@ionic/angular/standalone',
-              message: 'Import each control from its own path.',
-            },
-          ],
-          patterns: [
-            {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '@capacitor-firebase/*',
-                'firebase/*',
-              ],
-              message:
-                'Plugins are reached through a port; their adapters live in core/platform/capacitor.',
-            },
-            {
-              group: [
-                '**/newspapers/**',
-                '**/feeds/**',
-                '**/settings/**',
-                '**/ads/**',
-                '**/push/**',
-                '**/shell/**',
-              ],
-              message: 'core/ imports no feature; wire features together in the app root.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': restrictedImports([pluginImports, featureImports]) },
   },
   {
     files: ['**/*.html'],

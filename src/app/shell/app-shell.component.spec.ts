@@ -1,32 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PushNotificationsService } from '../push/push-notifications.service';
 import type { RemoteConstants } from '../core/constants/remote-constants';
 import { FakeAlertController } from '../core/testing/fake-alert-controller';
-import { FakeModalController } from '../core/testing/fake-modal-controller';
 import { PlatformFakes } from '../core/testing/platform-fakes';
-import { useRemoteConstants } from '../core/testing/remote-constants';
-import { UtilsService } from '../core/utils/utils.service';
+import { configureShellTestBed, STORE_LINK } from './testing/shell-test-bed';
 import { AppShell } from './app-shell.component';
-
-const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.jornais.br';
-const texts = {
-  share_text: 'Confira este ótimo app!',
-  exit_confirm: 'Deseja realmente sair do app?',
-  ok: 'OK',
-  cancel: 'Cancelar',
-  newversion_popup_text: 'Há uma nova versão.',
-  newversion_popup_ok: 'Atualizar',
-  newversion_popup_dismiss: 'Não mostrar mais',
-  newversion_popup_later: 'Depois',
-};
 
 describe('AppShell', () => {
   let fakes: PlatformFakes;
@@ -34,25 +12,9 @@ describe('AppShell', () => {
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
   function start(constants: RemoteConstants = {}, stored: Record<string, string> = {}) {
-    Object.entries(stored).forEach(([key, value]) => fakes.store.entries.set(key, value));
-    TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers(),
-        provideHttpClient(),
-        provideTranslateService({ fallbackLang: 'pt' }),
-        provideRouter([]),
-        { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: new FakeModalController() },
-      ],
-    });
-    TestBed.inject(TranslateService).setTranslation('pt', texts);
-    useRemoteConstants({ STORE_LINK, ...constants });
-    TestBed.inject(NavController); // takes the back button for page navigation before the shell does
-    const backButton = vi.spyOn(TestBed.inject(Platform).backButton, 'subscribeWithPriority');
-    const push = vi.spyOn(TestBed.inject(PushNotificationsService), 'togglePushNotifications');
-    const ratePrompt = vi.spyOn(TestBed.inject(UtilsService), 'appRatePopUp').mockResolvedValue();
+    const spies = configureShellTestBed(fakes, alerts, constants, stored);
     const shell = TestBed.runInInjectionContext(() => new AppShell());
-    return { shell, backButton, push, ratePrompt };
+    return { shell, ...spies };
   }
 
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import type { AdUnits, AdUnitSettings, BuildConfig } from '../config/build-config';
 
-/** The br build as specs see it, on a content server of its own. */
+/** The br build as tests see it, on a content server of its own. */
 export const testBuildConfig: BuildConfig = {
   APP_ID: 'br',
   APP_NAME: 'Jornais do Brasil',

@@ -7,7 +7,7 @@ import type {
   FullPageFormat,
 } from '../platform/ad-network';
 
-/** An ad network whose loads and shows a spec decides, and whose ads the test closes. */
+/** An ad network whose loads and shows a test decides, and whose ads the test closes. */
 export class FakeAdNetwork implements AdNetwork {
   started = 0;
   startFails = false;

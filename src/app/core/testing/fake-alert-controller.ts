@@ -1,6 +1,6 @@
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
-/** Records the alerts the app presents; a spec taps their buttons by text. */
+/** Records the alerts the app presents; a test taps their buttons by text. */
 export class FakeAlertController {
   readonly presented: AlertOptions[] = [];
 

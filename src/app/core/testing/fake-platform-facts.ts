@@ -1,6 +1,6 @@
 import type { PlatformFacts } from '../platform/platform-facts';
 
-/** A desktop browser by default; specs set the facts they are about. */
+/** A desktop browser by default; tests set the facts they are about. */
 export class FakePlatformFacts implements PlatformFacts {
   isAndroid = false;
   isIos = false;

@@ -1,6 +1,6 @@
 import type { PushMessaging } from '../platform/push-messaging';
 
-/** A push service whose answers a spec can hold back, to test what happens meanwhile. */
+/** A push service whose answers a test can hold back, to test what happens meanwhile. */
 export class FakePushMessaging implements PushMessaging {
   autoRegistration = true;
   permitted = false;

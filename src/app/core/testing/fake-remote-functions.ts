@@ -8,7 +8,7 @@ export interface PendingCall {
   fail(error: unknown): void;
 }
 
-/** Keeps every call open until the spec answers it, so that specs choose the order of answers. */
+/** Keeps every call open until the test answers it, so that tests choose the order of answers. */
 export class FakeRemoteFunctions implements RemoteFunctions {
   readonly calls: PendingCall[] = [];
   prepared = false;

@@ -1,6 +1,6 @@
 import type { VideoPlayer } from '../platform/video-player';
 
-/** Records the videos asked for; the spec reports the player's results through `report`. */
+/** Records the videos asked for; the test reports the player's results through `report`. */
 export class FakeVideoPlayer implements VideoPlayer {
   readonly played: string[] = [];
   private listener?: (result: string) => void;

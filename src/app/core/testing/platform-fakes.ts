@@ -37,7 +37,7 @@ import { FakeRemoteFunctions } from './fake-remote-functions';
 import { FakeVideoPlayer } from './fake-video-player';
 import { testAdUnits, testBuildConfig } from './build-settings';
 
-/** The fakes of every platform port and of Ionic's overlay controllers, for a spec to set and inspect. */
+/** The fakes of every platform port and of Ionic's overlay controllers, for a test to set and inspect. */
 export class PlatformFakes {
   readonly store = new FakeKeyValueStore();
   /** Ready at once; replace it with `new FakePlatformFacts(false)` to hold readiness back. */

@@ -1,12 +1,7 @@
 // npm run build: one configuration of angular.json, as npm start builds it, into its dist folder.
 // Usage: node scripts/build.mjs <configuration, such as br, world or br-native>
-import { join } from 'node:path';
-import { buildEnvironment, root, runOrExit } from './setup.mjs';
+import { buildApp } from './setup.mjs';
 
 const configuration = process.argv[2] ?? 'br';
 const folder = configuration.startsWith('world') ? 'world' : 'br';
-runOrExit(
-  join(root, 'node_modules/.bin/ng'),
-  ['build', '--configuration', configuration, '--output-path', `dist/${folder}`],
-  buildEnvironment,
-);
+buildApp(configuration, folder);

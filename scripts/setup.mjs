@@ -58,7 +58,7 @@ export function ensureDependencies() {
  * The build merges small chunks into fewer files (the builder's chunk optimizer): the start then
  * waits for far fewer requests on a slow connection.
  */
-export const buildEnvironment = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+const buildEnvironment = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** Builds an edition (simulating a device, for tests) when missing or older than its sources. */
 export function ensureAppBuild(edition, device) {
@@ -67,6 +67,9 @@ export function ensureAppBuild(edition, device) {
   const sources = [
     'src',
     'public',
+    'content/v2/data',
+    'scripts/first-screen.ts',
+    'scripts/write-first-screen.ts',
     'angular.json',
     'tsconfig.json',
     'tsconfig.app.json',
@@ -76,12 +79,28 @@ export function ensureAppBuild(edition, device) {
   console.log(
     `Building ${device ? `the ${edition} edition on a simulated ${device} phone` : `the ${edition} edition`}...`,
   );
-  const configuration = device ? `${edition},simulate-${device}` : edition;
+  buildApp(device ? `${edition},simulate-${device}` : edition, name);
+}
+
+/** The country and language whose first rows an edition's index.html shows before the start. */
+const firstScreens = { br: { country: 'br', language: 'pt' } };
+
+/** `ng build` of a configuration into dist/<folder>, then its first screen from the sample content. */
+export function buildApp(configuration, folder) {
   runOrExit(
     join(root, 'node_modules/.bin/ng'),
-    ['build', '--configuration', configuration, '--output-path', `dist/${name}`],
+    ['build', '--configuration', configuration, '--output-path', `dist/${folder}`],
     buildEnvironment,
   );
+  const firstScreen = firstScreens[configuration.split(/[,-]/)[0]];
+  if (!firstScreen) return;
+  runOrExit(join(root, 'node_modules/.bin/tsx'), [
+    join(root, 'scripts/write-first-screen.ts'),
+    join(root, 'dist', folder, 'browser'),
+    join(root, 'content'),
+    firstScreen.country,
+    firstScreen.language,
+  ]);
 }
 
 /** The browser tests' Chromium: Debian's package, installed when missing and allowed to. */

@@ -38,9 +38,11 @@ export interface CategoryFilter {
   [key: `key-${string}`]: boolean;
 }
 
+type RankedPaper = Pick<Newspaper, 'name' | 'popularity'>;
+
 /** By popularity, highest first (none counts as least popular), then by name in code-unit order. */
-export function byPopularityThenName(a: Newspaper, b: Newspaper): number {
-  const popularity = (paper: Newspaper) =>
+export function byPopularityThenName(a: RankedPaper, b: RankedPaper): number {
+  const popularity = (paper: RankedPaper) =>
     Number.isFinite(paper.popularity) ? paper.popularity : -Infinity;
   const byPopularity = popularity(b) - popularity(a);
   if (byPopularity !== 0 && !Number.isNaN(byPopularity)) return byPopularity;

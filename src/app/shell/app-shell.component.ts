@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -66,9 +67,7 @@ export class AppShell {
   private readonly log = new TaggedLog('[AppShell]');
 
   readonly version = inject(BUILD_CONFIG).APP_VERSION;
-  readonly showAppSplash = this.startUp.showAppSplash;
   readonly bShowExitApp = this.startUp.bShowExitApp;
-  protected readonly splashRows = [1, 2, 3, 4, 5, 6, 7, 8];
 
   protected readonly rootLinks = [
     { path: '/home', icon: '/assets/icon/paper.svg', text: 'allTitle' },
@@ -85,7 +84,21 @@ export class AppShell {
 
   constructor() {
     addIcons({ exitOutline });
+    this.keepFirstScreenUntilStarted();
     void this.startUp.initializeApp();
+  }
+
+  /**
+   * The first screen that index.html painted stays as the app's splash, in the chosen theme, until
+   * the start-up lets the screens show.
+   */
+  private keepFirstScreenUntilStarted(): void {
+    const firstScreen = inject(DOCUMENT).querySelector('.startup-shell');
+    if (!firstScreen) return;
+    firstScreen.classList.add('app-splash');
+    effect(() => {
+      if (!this.startUp.showAppSplash()) firstScreen.remove();
+    });
   }
 
   shareApp(): void {

@@ -28,7 +28,7 @@ import { ControlName } from './control-name.directive';
           @if (backTo(); as backTo) {
             <ion-back-button [defaultHref]="backTo" [appName]="'back' | translate" />
           } @else {
-            <ion-menu-button [appName]="'a11y_menu' | translate" />
+            <ion-menu-button [autoHide]="false" [appName]="'a11y_menu' | translate" />
           }
         </ion-buttons>
         <ion-title role="heading" aria-level="1">

@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { FIRST_SCREEN_ROWS, firstRows, withFirstRows } from '../scripts/first-screen';
+import { expect, test } from './fixtures';
+
+const categories = [
+  { id: 1, i18n: 'cat_news', icon: 'cat-news' },
+  { id: 2, i18n: 'cat_sport', icon: 'cat-sport' },
+];
+const texts = { cat_news: 'Notícias', cat_sport: 'Esportes' };
+
+test.describe('the first rows written into index.html', () => {
+  test('follow the list: readable, enabled papers of known categories, most popular first', () => {
+    const rows = firstRows(
+      [
+        { id: 1, name: 'Beta', popular: 5, category: 1 },
+        { id: 2, name: 'Alfa', popular: 5, category: 2 },
+        { id: 3, name: 'Gama', popular: 9, category: 1 },
+        { id: 4, name: 'Hidden', popular: 99, category: 1, disabled: true },
+        { id: 5, name: 'Nowhere', popular: 99, category: 7 },
+        { id: 6, popular: 99, category: 1 },
+        'not a record',
+        null,
+      ],
+      categories,
+      texts,
+    );
+    expect(rows).toEqual([
+      { name: 'Gama', category: 'Notícias' },
+      { name: 'Alfa', category: 'Esportes' },
+      { name: 'Beta', category: 'Notícias' },
+    ]);
+  });
+
+  test('show names as text, never as markup', () => {
+    const page = withFirstRows(
+      '<div class="startup-shell-row"></div>\n<div class="startup-shell-row"></div>',
+      [{ name: '<img src=x onerror=alert(1)> & "Co"', category: "Nota's" }],
+    );
+    expect(page).not.toContain('<img');
+    expect(page).toContain('&#60;img src=x onerror=alert(1)&#62; &#38; &#34;Co&#34;');
+    expect(page).toContain('Nota&#39;s');
+    expect(page.match(/startup-shell-row/g)).toHaveLength(1);
+  });
+
+  test('leave the outline when the documents are unreadable', () => {
+    const outline = '<div class="startup-shell-row"></div>';
+    expect(firstRows({ not: 'a list' }, categories, texts)).toEqual([]);
+    expect(firstRows([{ name: 'Alfa', category: 1 }], null, texts)).toEqual([]);
+    expect(withFirstRows(outline, [])).toBe(outline);
+  });
+});
+
+interface Placed {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function placed(page: Page, selector: string): Promise<Placed[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { text: element.textContent ?? '', x, y, width, height };
+      })
+      .filter((box) => box.y < window.innerHeight),
+  );
+}
+
+test('the first frame shows the names the list then draws, where it draws them', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  // What the page shows before any script runs.
+  const before = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+  });
+  const staticPage = await before.newPage();
+  await staticPage.goto(`${baseURL}/home`);
+  const shellNames = await placed(staticPage, '.startup-shell-row b');
+  await before.close();
+
+  await page.goto('/home');
+  await expect(page.locator('.startup-shell')).toHaveCount(0);
+  await expect(page.locator('app-home .row .name').first()).toBeVisible();
+  const appNames = await placed(page, 'app-home .row .name');
+
+  expect(shellNames.length).toBeGreaterThanOrEqual(12);
+  expect(shellNames.length).toBeLessThanOrEqual(FIRST_SCREEN_ROWS);
+  expect(shellNames).toEqual(appNames.slice(0, shellNames.length));
+});

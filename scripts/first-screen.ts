@@ -1,0 +1,104 @@
+// The directory's first rows, written into a built index.html, so that the very first frame shows
+// the names the newspaper list is about to draw, where it draws them.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { byPopularityThenName } from '../src/app/newspapers/newspaper';
+
+/** Enough rows to fill a tall phone; the list draws the rest. */
+export const FIRST_SCREEN_ROWS = 16;
+
+const OUTLINE_ROW = '<div class="startup-shell-row"></div>';
+
+interface FirstRow {
+  readonly name: string;
+  readonly category: string;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/**
+ * The first rows of the list, in its order: the readable, enabled newspapers of a known category,
+ * most popular first, each with its category's name in `texts`.
+ */
+export function firstRows(
+  news: unknown,
+  categories: unknown,
+  texts: Record<string, string>,
+): FirstRow[] {
+  if (!Array.isArray(news) || !Array.isArray(categories)) return [];
+  const categoryNames = new Map<unknown, string>();
+  for (const category of categories as Record<string, unknown>[]) {
+    if (typeof category?.['i18n'] === 'string') {
+      categoryNames.set(category['id'], texts[category['i18n']] ?? category['i18n']);
+    }
+  }
+  return (news as Record<string, unknown>[])
+    .filter(
+      (paper) =>
+        typeof paper?.['name'] === 'string' &&
+        paper['disabled'] !== true &&
+        categoryNames.has(paper['category']),
+    )
+    .map((paper) => ({
+      name: paper['name'] as string,
+      popularity: paper['popular'] as number,
+      category: categoryNames.get(paper['category'])!,
+    }))
+    .sort(byPopularityThenName)
+    .slice(0, FIRST_SCREEN_ROWS)
+    .map(({ name, category }) => ({ name, category }));
+}
+
+export function rowsHtml(rows: readonly FirstRow[]): string {
+  return rows
+    .map(
+      (row) =>
+        `<div class="startup-shell-row"><span class="startup-shell-texts"><b>${escapeHtml(row.name)}</b><small>${escapeHtml(row.category)}</small></span></div>`,
+    )
+    .join('\n      ');
+}
+
+/** The page with its outline rows replaced by `rows`; unchanged when there are none. */
+export function withFirstRows(page: string, rows: readonly FirstRow[]): string {
+  const start = page.indexOf(OUTLINE_ROW);
+  const end = page.lastIndexOf(OUTLINE_ROW);
+  if (start < 0 || rows.length === 0) return page;
+  return page.slice(0, start) + rowsHtml(rows) + page.slice(end + OUTLINE_ROW.length);
+}
+
+function readJson(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    console.warn(`First screen: ${path} is unreadable, the outline stays (${String(error)}).`);
+    return null;
+  }
+}
+
+/** Writes the first rows of `country`, with category names in `language`, into a build's page. */
+export function writeFirstScreen(
+  buildDir: string,
+  contentDir: string,
+  country: string,
+  language: string,
+): number {
+  const rows = firstRows(
+    readJson(join(contentDir, 'v2/data', country, 'news.json')),
+    readJson(join(contentDir, 'v2/data', country, 'categories.json')),
+    (readJson(join(buildDir, 'assets/i18n', `${language}.json`)) ?? {}) as Record<string, string>,
+  );
+  const indexPath = join(buildDir, 'index.html');
+  const page = withFirstRows(readFileSync(indexPath, 'utf8'), rows);
+  writeFileSync(indexPath, page);
+  // The service worker checks what it caches against the hashes the build wrote.
+  const manifestPath = join(buildDir, 'ngsw.json');
+  const manifest = readJson(manifestPath) as { hashTable?: Record<string, string> } | null;
+  if (manifest?.hashTable?.['/index.html']) {
+    manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  }
+  return rows.length;
+}

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, logoYoutube } from 'ionicons/icons';
+import { logoYoutube } from 'ionicons/icons';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import type { FeedItem } from '../feed';
@@ -45,6 +45,6 @@ export class FeedItemList {
   protected readonly live = true;
 
   constructor() {
-    addIcons({ informationCircleOutline, logoYoutube });
+    addIcons({ logoYoutube });
   }
 }

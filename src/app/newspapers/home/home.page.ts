@@ -28,7 +28,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { filter as filterIcon, informationCircleOutline } from 'ionicons/icons';
+import { filter as filterIcon } from 'ionicons/icons';
 import { AdsService } from '../../ads/ads.service';
 import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
@@ -118,7 +118,7 @@ export class HomePage {
   );
 
   constructor() {
-    addIcons({ filter: filterIcon, informationCircleOutline });
+    addIcons({ filter: filterIcon });
     // A filter lasts as long as one home screen.
     this.categoriesService.clearFilter();
     effect(() => {

@@ -1,5 +1,7 @@
 // What a first visit downloads: the initial JS and CSS of each edition, raw and gzip, per file
 // and in total, and what each screen adds when it is first opened.
+// Each edition is built twice: as npm start and npm run build make it (small chunks merged), and
+// as a plain `ng build`, which the budgets in angular.json bound.
 // Run: npx tsx bench/bundle.ts [br|world ...]   (builds each edition into a temporary folder)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -35,13 +37,18 @@ function closure(meta: Metafile, starts: string[]): Set<string> {
   return seen;
 }
 
-function report(edition: string): void {
+function report(edition: string, merged: boolean): void {
   const out = mkdtempSync(join(tmpdir(), `bundle-${edition}-`));
+  const build = merged ? 'as served' : 'plain ng build';
   try {
     execFileSync(
       join(root, 'node_modules/.bin/ng'),
       ['build', '--configuration', edition, '--stats-json', '--output-path', out],
-      { cwd: root, stdio: 'ignore' },
+      {
+        cwd: root,
+        stdio: 'ignore',
+        env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: merged ? '1' : '0' },
+      },
     );
     const browser = join(out, 'browser');
     const meta = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')) as Metafile;
@@ -55,7 +62,7 @@ function report(edition: string): void {
       ),
       ...named,
     ]);
-    console.log(`\n${edition}: initial JS and CSS`);
+    console.log(`\n${edition} (${build}): initial JS and CSS`);
     let raw = 0;
     let gzip = 0;
     const rows = [...initial].map((file) => ({ file, ...sizes(browser, file) }));
@@ -68,6 +75,8 @@ function report(edition: string): void {
     }
     console.log(`  ${'total'.padEnd(28)} ${kB(raw).padStart(10)} ${kB(gzip).padStart(10)}`);
 
+    // Merged chunks no longer name the screen they came from: the plain build tells that part.
+    if (merged) return;
     console.log(`${edition}: what each screen adds when first opened`);
     for (const [file, output] of Object.entries(meta.outputs)) {
       if (!output.entryPoint?.endsWith('.module.ts')) continue;
@@ -89,4 +98,7 @@ function report(edition: string): void {
   }
 }
 
-for (const edition of editions) report(edition);
+for (const edition of editions) {
+  report(edition, true);
+  report(edition, false);
+}

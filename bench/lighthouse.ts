@@ -1,10 +1,12 @@
 // Lighthouse (mobile, default throttling) on the home screen, with the sample directory and with
 // 10,000 newspapers, interleaved with a blank Ionic starter because this machine is noisy.
 // Run: npx tsx bench/lighthouse.ts [runs]   (needs the br build: npm run build)
-import { rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { writeFirstScreen } from '../scripts/first-screen.js';
 import { buildBlankStarter } from './blank-starter.js';
 import { generatedDirectory, median, root, serveApp, type ServedApp } from './served-app.js';
 
@@ -63,10 +65,14 @@ function line(name: string, all: Figures[]): Figures {
 }
 
 const large = generatedDirectory(10_000);
+// The build of a deployment of that directory: its first screen shows that directory's first rows.
+const largeApp = mkdtempSync(join(tmpdir(), 'app-10000-'));
+cpSync(join(root, 'dist/br/browser'), largeApp, { recursive: true });
+writeFirstScreen(largeApp, large, 'br', 'pt');
 const starterDir = buildBlankStarter();
 const servers: Record<string, ServedApp> = {
   'home, sample directory': await serveApp(join(root, 'content')),
-  'home, 10,000 newspapers': await serveApp(large),
+  'home, 10,000 newspapers': await serveApp(large, largeApp),
   'blank starter': await serveApp(join(root, 'content'), starterDir),
 };
 const paths: Record<string, string> = {
@@ -101,5 +107,6 @@ try {
   chrome.kill();
   await Promise.all(Object.values(servers).map((server) => server.close()));
   rmSync(large, { recursive: true, force: true });
+  rmSync(largeApp, { recursive: true, force: true });
   rmSync(join(starterDir, '../..'), { recursive: true, force: true });
 }

@@ -31,19 +31,23 @@ test.describe('the first rows written into index.html', () => {
     ]);
   });
 
-  test('show names as text, never as markup', () => {
-    const page = withFirstRows(
-      '<div class="startup-shell-row"></div>\n<div class="startup-shell-row"></div>',
-      [{ name: '<img src=x onerror=alert(1)> & "Co"', category: "Nota's" }],
-    );
+  const outline =
+    '<!-- first rows -->\n<div class="startup-shell-row"></div>\n<div class="startup-shell-row"></div>\n<!-- /first rows -->';
+
+  test('show names as text, never as markup, and replace rows written before', () => {
+    const page = withFirstRows(outline, [
+      { name: '<img src=x onerror=alert(1)> & "Co"', category: "Nota's" },
+    ]);
     expect(page).not.toContain('<img');
     expect(page).toContain('&#60;img src=x onerror=alert(1)&#62; &#38; &#34;Co&#34;');
     expect(page).toContain('Nota&#39;s');
     expect(page.match(/startup-shell-row/g)).toHaveLength(1);
+    const again = withFirstRows(page, [{ name: 'Alfa', category: 'Notícias' }]);
+    expect(again.match(/startup-shell-row/g)).toHaveLength(1);
+    expect(again).toContain('<b>Alfa</b>');
   });
 
   test('leave the outline when the documents are unreadable', () => {
-    const outline = '<div class="startup-shell-row"></div>';
     expect(firstRows({ not: 'a list' }, categories, texts)).toEqual([]);
     expect(firstRows([{ name: 'Alfa', category: 1 }], null, texts)).toEqual([]);
     expect(withFirstRows(outline, [])).toBe(outline);

@@ -8,7 +8,9 @@ import { byPopularityThenName } from '../src/app/newspapers/newspaper';
 /** Enough rows to fill a tall phone; the list draws the rest. */
 export const FIRST_SCREEN_ROWS = 16;
 
-const OUTLINE_ROW = '<div class="startup-shell-row"></div>';
+// The rows between these marks are the outline, or rows written by an earlier run.
+const ROWS_START = '<!-- first rows -->';
+const ROWS_END = '<!-- /first rows -->';
 
 interface FirstRow {
   readonly name: string;
@@ -61,12 +63,12 @@ export function rowsHtml(rows: readonly FirstRow[]): string {
     .join('\n      ');
 }
 
-/** The page with its outline rows replaced by `rows`; unchanged when there are none. */
+/** The page with the rows between its marks replaced by `rows`; unchanged when there are none. */
 export function withFirstRows(page: string, rows: readonly FirstRow[]): string {
-  const start = page.indexOf(OUTLINE_ROW);
-  const end = page.lastIndexOf(OUTLINE_ROW);
-  if (start < 0 || rows.length === 0) return page;
-  return page.slice(0, start) + rowsHtml(rows) + page.slice(end + OUTLINE_ROW.length);
+  const start = page.indexOf(ROWS_START);
+  const end = page.indexOf(ROWS_END, start);
+  if (start < 0 || end < 0 || rows.length === 0) return page;
+  return `${page.slice(0, start + ROWS_START.length)}\n      ${rowsHtml(rows)}\n      ${page.slice(end)}`;
 }
 
 function readJson(path: string): unknown {

@@ -1,5 +1,5 @@
-// Searching 10,000 newspapers in Chromium: from a keystroke in the search field to the list
-// updated in the page (the filtering and the redraw) and to the next frame painted.
+// Searching 10,000 newspapers in Chromium: the screen's search alone (filtering the list), and
+// from a keystroke in the search field to the list updated in the page and to that frame painted.
 // Run: npx tsx bench/search.ts   (needs the br build: npm run build)
 import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -23,6 +23,8 @@ try {
   await page.locator('li.row').first().waitFor();
   const field = page.locator('ion-searchbar input');
   await field.click();
+  // tsx keeps function names through a helper that the page does not have.
+  await page.evaluate('window.__name = (fn) => fn');
   await page.evaluate(() => {
     const samples: { updated: number; painted: number }[] = [];
     const rows = document.querySelector('cdk-virtual-scroll-viewport')!;
@@ -30,16 +32,20 @@ try {
     let updated = 0;
     // The keystroke's own event, before the searchbar and the screen handle it.
     document.addEventListener('keydown', () => (start = performance.now()), { capture: true });
-    new MutationObserver(() => {
-      if (!start || updated) return;
-      updated = performance.now();
+    // The first frame after the update, taken in the task that follows its paint: each frame's
+    // callback looks once the frame has painted, and stops at the first that holds the update.
+    const awaitPaint = () =>
       requestAnimationFrame(() =>
         setTimeout(() => {
+          if (!updated) return awaitPaint();
           samples.push({ updated: updated - start, painted: performance.now() - start });
           start = 0;
           updated = 0;
         }),
       );
+    document.addEventListener('keydown', awaitPaint, { capture: true });
+    new MutationObserver(() => {
+      if (start && !updated) updated = performance.now();
     }).observe(rows, { childList: true, subtree: true, characterData: true });
     (window as unknown as { searchSamples: typeof samples }).searchSamples = samples;
   });
@@ -58,17 +64,32 @@ try {
         .searchSamples,
   );
   const domRows = await page.locator('li.row').count();
+  // The screen's own handler, run as the searchbar runs it: filtering and the new shown list,
+  // without the redraw that follows.
+  const filtering = await page.evaluate(
+    ({ strokes, typed }) => {
+      const searchbar = document.querySelector('ion-searchbar')!;
+      return Array.from({ length: strokes }, (_, stroke) => {
+        const value = typed.slice(0, (stroke % typed.length) + 1);
+        const start = performance.now();
+        searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        return performance.now() - start;
+      });
+    },
+    { strokes: KEYSTROKES, typed: word },
+  );
   const report = (name: string, values: number[]) =>
     console.log(
       `${name.padEnd(36)} median ${median(values).toFixed(1)} ms  p95 ${percentile(values, 0.95).toFixed(1)} ms`,
     );
   console.log(`10,000 newspapers, ${samples.length} keystrokes; ${domRows} rows in the page`);
+  report('search (filtering the list)', filtering);
   report(
     'keystroke to list updated',
     samples.map((sample) => sample.updated),
   );
   report(
-    'keystroke to next frame painted',
+    'keystroke to that frame painted',
     samples.map((sample) => sample.painted),
   );
 } finally {

@@ -50,9 +50,13 @@ export class NewspapersService {
       remoteFailed: 'Error loading data from remote',
     },
     fromRemote: (body) => this.mapNewspapers(body),
-    // A stored list may carry an older favourite state.
-    fromStored: (newspapers) =>
-      newspapers.map((paper) => ({ ...paper, isFavourite: this.checkIsFavourite(paper.id) })),
+    // A stored list may carry an older favourite state. The records were parsed just now, so
+    // their mark is set in place: copying ten thousand of them is a long task of its own.
+    fromStored: (newspapers) => {
+      const favourites = this.favouriteIdSet();
+      for (const paper of newspapers) paper.isFavourite = favourites.has(paper.id);
+      return newspapers;
+    },
     empty: () => [],
     reusable: () => false,
     alertWhenUnreadable: true,
@@ -98,7 +102,7 @@ export class NewspapersService {
   }
 
   checkIsFavourite(id: Identifier): boolean {
-    return this.favouriteIdList().includes(id);
+    return this.favouriteIdSet().has(id);
   }
 
   /** The favourites among `newspapers`, in the user's order; they become `favourites`. */

@@ -2,43 +2,56 @@ import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { StartPageGuard } from './core/start/start-page.guard';
 
+/**
+ * A screen's module, handed over one task after its code has run: running a screen's code and
+ * drawing the screen then make two shorter tasks rather than one long one.
+ */
+function inNextTask<T>(module: Promise<T>): Promise<T> {
+  return module.then((loaded) => new Promise<T>((resolve) => setTimeout(() => resolve(loaded))));
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
     title: 'allTitle',
     canActivate: [() => inject(StartPageGuard).canActivate()],
-    loadChildren: () => import('./newspapers/home/home.module').then((m) => m.HomePageModule),
+    loadChildren: () =>
+      inNextTask(import('./newspapers/home/home.module')).then((m) => m.HomePageModule),
   },
   {
     path: 'favourites',
     title: 'favourites',
     loadChildren: () =>
-      import('./newspapers/favourites/favourites.module').then((m) => m.FavouritesPageModule),
+      inNextTask(import('./newspapers/favourites/favourites.module')).then(
+        (m) => m.FavouritesPageModule,
+      ),
   },
   {
     path: 'latest-news',
     title: 'latestNews',
     loadChildren: () =>
-      import('./feeds/latest-news/latest-news.module').then((m) => m.LatestNewsPageModule),
+      inNextTask(import('./feeds/latest-news/latest-news.module')).then(
+        (m) => m.LatestNewsPageModule,
+      ),
   },
   {
     path: 'settings',
     title: 'settings',
     loadChildren: () =>
-      import('./settings/settings/settings.module').then((m) => m.SettingsPageModule),
+      inNextTask(import('./settings/settings/settings.module')).then((m) => m.SettingsPageModule),
   },
   {
     path: 'country',
     title: 'select_country',
     loadChildren: () =>
-      import('./settings/country/country.module').then((m) => m.CountryPageModule),
+      inNextTask(import('./settings/country/country.module')).then((m) => m.CountryPageModule),
   },
   {
     path: 'contact',
     title: 'contact',
     loadChildren: () =>
-      import('./settings/contact/contact.module').then((m) => m.ContactPageModule),
+      inNextTask(import('./settings/contact/contact.module')).then((m) => m.ContactPageModule),
   },
   { path: '**', redirectTo: 'home' },
 ];

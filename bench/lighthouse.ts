@@ -22,7 +22,8 @@ interface Figures {
   js: number;
 }
 
-async function measure(port: number, url: string): Promise<Figures> {
+/** One run's figures; a run Lighthouse could not finish (it says why) is tried again, once. */
+async function measure(port: number, url: string, attempt = 1): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -31,11 +32,17 @@ async function measure(port: number, url: string): Promise<Figures> {
   });
   if (!result) throw new Error(`no Lighthouse result for ${url}`);
   const { lhr } = result;
+  if (lhr.runtimeError || lhr.categories['performance']?.score == null) {
+    const reason = lhr.runtimeError?.code ?? 'no performance score';
+    if (attempt > 1) throw new Error(`Lighthouse failed twice on ${url}: ${reason}`);
+    console.warn(`Lighthouse failed on ${url} (${reason}); running it again.`);
+    return measure(port, url, attempt + 1);
+  }
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const summary = lhr.audits['resource-summary']?.details as
     { items: { resourceType: string; transferSize: number }[] } | undefined;
   return {
-    score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+    score: Math.round(lhr.categories['performance'].score * 100),
     fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),

@@ -23,8 +23,15 @@ const screens = {
   },
   menu: async (page) => {
     await screens.home(page);
+    // Taken once the menu has slid all the way in, not while it moves.
+    const opened = page.evaluate(
+      () =>
+        new Promise((done) =>
+          document.querySelector('ion-menu').addEventListener('ionDidOpen', done, { once: true }),
+        ),
+    );
     await page.locator('ion-menu-button').first().click();
-    await page.locator('ion-menu.show-menu').waitFor();
+    await opened;
   },
   favourites: async (page) => {
     await page.goto('/favourites');

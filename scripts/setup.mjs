@@ -60,30 +60,41 @@ export function ensureDependencies() {
  */
 const buildEnvironment = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** Builds an edition (simulating a device, for tests) when missing or older than its sources. */
+/**
+ * Builds an edition (simulating a device, for tests) when missing or older than its sources; when
+ * only the sample content changed, writes its first screen again.
+ */
 export function ensureAppBuild(edition, device) {
   const name = buildName(edition, device);
   const builtAt = modifiedAt(join(root, 'dist', name, 'browser/index.html'));
   const sources = [
     'src',
     'public',
-    'content/v2/data',
-    'scripts/first-screen.ts',
-    'scripts/write-first-screen.ts',
     'angular.json',
     'tsconfig.json',
     'tsconfig.app.json',
     'package-lock.json',
   ];
-  if (builtAt > Math.max(...sources.map((source) => newestIn(join(root, source))))) return;
-  console.log(
-    `Building ${device ? `the ${edition} edition on a simulated ${device} phone` : `the ${edition} edition`}...`,
-  );
-  buildApp(device ? `${edition},simulate-${device}` : edition, name);
+  const configuration = device ? `${edition},simulate-${device}` : edition;
+  if (builtAt <= Math.max(...sources.map((source) => newestIn(join(root, source))))) {
+    console.log(
+      `Building ${device ? `the ${edition} edition on a simulated ${device} phone` : `the ${edition} edition`}...`,
+    );
+    buildApp(configuration, name);
+  } else if (
+    builtAt <= Math.max(...firstScreenSources.map((source) => newestIn(join(root, source))))
+  ) {
+    writeFirstScreen(configuration, name);
+  }
 }
 
 /** The country and language whose first rows an edition's index.html shows before the start. */
 const firstScreens = { br: { country: 'br', language: 'pt' } };
+const firstScreenSources = [
+  'content/v2/data',
+  'scripts/first-screen.ts',
+  'scripts/write-first-screen.ts',
+];
 
 /** `ng build` of a configuration into dist/<folder>, then its first screen from the sample content. */
 export function buildApp(configuration, folder) {
@@ -92,6 +103,10 @@ export function buildApp(configuration, folder) {
     ['build', '--configuration', configuration, '--output-path', `dist/${folder}`],
     buildEnvironment,
   );
+  writeFirstScreen(configuration, folder);
+}
+
+function writeFirstScreen(configuration, folder) {
   const firstScreen = firstScreens[configuration.split(/[,-]/)[0]];
   if (!firstScreen) return;
   runOrExit(join(root, 'node_modules/.bin/tsx'), [

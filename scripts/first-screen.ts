@@ -54,7 +54,7 @@ export function firstRows(
     .map(({ name, category }) => ({ name, category }));
 }
 
-export function rowsHtml(rows: readonly FirstRow[]): string {
+function rowsHtml(rows: readonly FirstRow[]): string {
   return rows
     .map(
       (row) =>

@@ -20,6 +20,18 @@ import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { PageHeader } from '../../core/ui/page-header.component';
 import { PushNotificationsService } from '../../push/push-notifications.service';
 
+/** A row that picks one value of the settings record. */
+interface Choice {
+  readonly field: 'initialPage' | 'themeSelected' | 'language';
+  /** The control's class name. */
+  readonly name: string;
+  /** The translation key of the row's label. */
+  readonly label: string;
+  /** Whether option texts are translation keys, rather than texts to show as they are. */
+  readonly translated: boolean;
+  readonly options: readonly { readonly value: string; readonly text: string }[];
+}
+
 /** The user's settings: notifications, first screen, theme, language and, in the world edition, the country. */
 @Component({
   selector: 'app-settings',
@@ -54,15 +66,37 @@ export class SettingsPage {
   );
   protected readonly languages = signal<readonly Language[]>([]);
   protected readonly country = signal<Country | null>(null);
-  protected readonly initialPages = [
-    { value: '', text: 'allTitle' },
-    { value: 'favourites', text: 'favourites' },
-    { value: 'latest-news', text: 'latestNews' },
-  ];
-  protected readonly themes = [
-    { value: 'light', text: 'light' },
-    { value: 'dark', text: 'dark' },
-  ];
+  /** The selection rows, in their order; languages are named as each writes its own name. */
+  protected readonly choices = computed<readonly Choice[]>(() => [
+    {
+      field: 'initialPage',
+      name: 'initial-page',
+      label: 'initial_page',
+      translated: true,
+      options: [
+        { value: '', text: 'allTitle' },
+        { value: 'favourites', text: 'favourites' },
+        { value: 'latest-news', text: 'latestNews' },
+      ],
+    },
+    {
+      field: 'themeSelected',
+      name: 'theme',
+      label: 'theme',
+      translated: true,
+      options: [
+        { value: 'light', text: 'light' },
+        { value: 'dark', text: 'dark' },
+      ],
+    },
+    {
+      field: 'language',
+      name: 'language',
+      label: 'language',
+      translated: false,
+      options: this.languages().map(({ code, nativeName }) => ({ value: code, text: nativeName })),
+    },
+  ]);
 
   constructor() {
     this.bHidePushNotifications = isSet(this.constantsService.constants['HIDE_PUSH_NOTIFICATIONS']);
@@ -96,10 +130,7 @@ export class SettingsPage {
     this.toggleNotifications();
   }
 
-  protected choiceChanged(
-    field: 'initialPage' | 'themeSelected' | 'language',
-    event: SelectCustomEvent<string>,
-  ): void {
+  protected choiceChanged(field: Choice['field'], event: SelectCustomEvent<string>): void {
     const value: unknown = event.detail.value;
     if (typeof value !== 'string') return;
     this.constantsService.updateSettings({ [field]: value });

@@ -2,11 +2,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { buildApp } from '../server/src/app.js';
 import { contentOffering } from '../server/test/upstreams.js';
 import { rssFeed } from './generated-feeds.js';
+import { serveApp } from './served-app.js';
 
 const UPSTREAM_DELAY_MS = 200;
 const feed = rssFeed(50);
@@ -20,19 +19,8 @@ const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).p
 const cached = `${upstreamOrigin}/fast`;
 const colds = Array.from({ length: 10 }, (_, index) => `${upstreamOrigin}/slow/${index}`);
 
-const app = await buildApp({
-  port: 0,
-  host: '127.0.0.1',
-  contentDir: await contentOffering([cached, ...colds]),
-  edition: 'br',
-  simulatedDevice: null,
-  appDir: resolve('dist/none'),
-  allowPrivateNetworks: true,
-  functionsProject: 'jornais-demo',
-  functionsRegion: 'us-central1',
-  allowedOrigins: [],
-});
-const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+const app = await serveApp(await contentOffering([cached, ...colds]));
+const { origin } = app;
 const body = (url: string) =>
   JSON.stringify({
     data: {

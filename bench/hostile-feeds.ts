@@ -4,9 +4,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import { resolve } from 'node:path';
-import { buildApp } from '../server/src/app.js';
 import { contentOffering } from '../server/test/upstreams.js';
+import { serveApp } from './served-app.js';
 
 const rss = (items: string) =>
   `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>T</title>${items}</channel></rss>`;
@@ -63,19 +62,8 @@ await new Promise<void>((listening) => upstream.listen(0, '127.0.0.1', listening
 const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
 const urls = inputs.map((_, index) => `${upstreamOrigin}/hostile/${index}`);
 
-const app = await buildApp({
-  port: 0,
-  host: '127.0.0.1',
-  contentDir: await contentOffering(urls),
-  edition: 'br',
-  simulatedDevice: null,
-  appDir: resolve('dist/none'),
-  allowPrivateNetworks: true,
-  functionsProject: 'jornais-demo',
-  functionsRegion: 'us-central1',
-  allowedOrigins: [],
-});
-const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+const app = await serveApp(await contentOffering(urls));
+const { origin } = app;
 
 interface Answer {
   result?: { feeds: { title: string; link: string }[]; error?: { message: string }[] };

@@ -8,14 +8,14 @@ import { once } from 'node:events';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
-import { buildApp } from '../server/src/app.js';
 import { repositoryRoot } from '../server/src/settings.js';
 import { contentOffering } from '../server/test/upstreams.js';
 import { rssFeed } from './generated-feeds.js';
+import { serveApp } from './served-app.js';
 
 if (process.env['SOAK_SERVER_CONTENT']) {
   await serve(process.env['SOAK_SERVER_CONTENT']);
@@ -25,19 +25,8 @@ if (process.env['SOAK_SERVER_CONTENT']) {
 
 /** The server under load, in the child process: its origin, then its memory on request. */
 async function serve(contentDir: string): Promise<void> {
-  const app = await buildApp({
-    port: 0,
-    host: '127.0.0.1',
-    contentDir,
-    edition: 'br',
-    simulatedDevice: null,
-    appDir: resolve('dist/none'),
-    allowPrivateNetworks: true,
-    functionsProject: 'jornais-demo',
-    functionsRegion: 'us-central1',
-    allowedOrigins: [],
-  });
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  const app = await serveApp(contentDir);
+  const { origin } = app;
   process.on('message', async (message) => {
     if (message === 'memory') {
       (globalThis as { gc?: () => void }).gc?.();

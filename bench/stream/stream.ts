@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { buildApp } from '../../server/src/app.js';
 import { ensureAppBuild } from '../../scripts/setup.mjs';
 import { findChromium } from '../../scripts/chromium.cjs';
+import { serveApp } from '../served-app.js';
 
 const SOURCES = 10;
 const RUNS = 7;
@@ -64,19 +64,8 @@ async function offer(run: string, items: number): Promise<void> {
 }
 
 ensureAppBuild('br');
-const app = await buildApp({
-  port: 0,
-  host: '127.0.0.1',
-  contentDir,
-  edition: 'br',
-  simulatedDevice: null,
-  appDir: resolve('dist/br/browser'),
-  allowPrivateNetworks: true,
-  functionsProject: 'jornais-demo',
-  functionsRegion: 'us-central1',
-  allowedOrigins: [],
-});
-const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+const app = await serveApp(contentDir);
+const { origin } = app;
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,

@@ -150,7 +150,7 @@ export class HomePage {
 
   protected search(event: SearchbarCustomEvent): void {
     const text = event.detail.value ?? '';
-    const all = [...(this.fullList ?? [])];
+    const all = this.fullList ?? [];
     this.searchText.set(text);
     const needle = text.toLowerCase();
     const foldedNeedle = folded(text);
@@ -158,7 +158,7 @@ export class HomePage {
     const matches = (paper: Newspaper) =>
       paper.name.toLowerCase().includes(needle) ||
       (foldedNeedle !== '' && foldedName(paper).includes(foldedNeedle));
-    this.shownList.set(text.trim() === '' ? all : all.filter(matches));
+    this.shownList.set(text.trim() === '' ? [...all] : all.filter(matches));
   }
 
   protected cancelSearch(): void {

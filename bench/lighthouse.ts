@@ -75,7 +75,7 @@ const large = generatedDirectory(10_000);
 // The build of a deployment of that directory: its first screen shows that directory's first rows.
 const largeApp = mkdtempSync(join(tmpdir(), 'app-10000-'));
 cpSync(join(root, 'dist/br/browser'), largeApp, { recursive: true });
-writeFirstScreen(largeApp, large, 'br', 'pt');
+writeFirstScreen(largeApp, large, { appId: 'br', native: false });
 const starterDir = buildBlankStarter();
 const servers: Record<string, ServedApp> = {
   'home, sample directory': await serveApp(join(root, 'content')),

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { byPopularityThenName } from '../src/app/newspapers/newspaper';
+import { BUILD_LANGUAGES } from '../src/environments/editions';
 
 /** Enough rows to fill a tall phone; the list draws the rest. */
 export const FIRST_SCREEN_ROWS = 16;
@@ -11,6 +12,8 @@ export const FIRST_SCREEN_ROWS = 16;
 // The rows between these marks are the outline, or rows written by an earlier run.
 const ROWS_START = '<!-- first rows -->';
 const ROWS_END = '<!-- /first rows -->';
+const DOCUMENTS_START = '<!-- start documents -->';
+const DOCUMENTS_END = '<!-- /start documents -->';
 
 interface FirstRow {
   readonly name: string;
@@ -80,20 +83,60 @@ function readJson(path: string): unknown {
   }
 }
 
-/** Writes the first rows of `country`, with category names in `language`, into a build's page. */
+/**
+ * The script that asks for the start's documents as soon as the page is read, for an edition whose
+ * documents come from the page's own server: the constants, the countries, the texts, and the
+ * country's directory ("{country}" is the world edition's stored choice).
+ */
+export function withStartDocuments(page: string, appId: string): string {
+  const start = page.indexOf(DOCUMENTS_START);
+  const end = page.indexOf(DOCUMENTS_END, start);
+  if (start < 0 || end < 0) return page;
+  const country = appId === 'world' ? '' : appId;
+  const documents = [
+    '/v2/static/world/countries.json',
+    '/v2/static/common/constants.json',
+    `/v2/static/${appId}/constants.json`,
+    '/assets/i18n/{language}.json',
+    '/v2/data/{country}/categories.json',
+    '/v2/data/{country}/news.json',
+  ];
+  const tag = `<script src="start-documents.js" async data-documents="${escapeHtml(documents.join(' '))}" data-country="${escapeHtml(country)}" data-language="${BUILD_LANGUAGES.LANGUAGE}" data-languages="${BUILD_LANGUAGES.LANGUAGES}"></script>`;
+  return `${page.slice(0, start + DOCUMENTS_START.length)}\n    ${tag}\n    ${page.slice(end)}`;
+}
+
+export interface FirstScreen {
+  /** The edition's country, or "world". */
+  readonly appId: string;
+  /** A native build reads its documents from the content server's host, not the page's. */
+  readonly native: boolean;
+}
+
+/**
+ * Writes into a build's page the first rows of its country, with category names in the build's language,
+ * and, unless native, the script that asks for the start's documents. Answers the rows written.
+ */
 export function writeFirstScreen(
   buildDir: string,
   contentDir: string,
-  country: string,
-  language: string,
+  screen: FirstScreen,
 ): number {
-  const rows = firstRows(
-    readJson(join(contentDir, 'v2/data', country, 'news.json')),
-    readJson(join(contentDir, 'v2/data', country, 'categories.json')),
-    (readJson(join(buildDir, 'assets/i18n', `${language}.json`)) ?? {}) as Record<string, string>,
-  );
+  const { appId } = screen;
+  const language = BUILD_LANGUAGES.LANGUAGE;
+  const rows =
+    appId === 'world'
+      ? []
+      : firstRows(
+          readJson(join(contentDir, 'v2/data', appId, 'news.json')),
+          readJson(join(contentDir, 'v2/data', appId, 'categories.json')),
+          (readJson(join(buildDir, 'assets/i18n', `${language}.json`)) ?? {}) as Record<
+            string,
+            string
+          >,
+        );
   const indexPath = join(buildDir, 'index.html');
-  const page = withFirstRows(readFileSync(indexPath, 'utf8'), rows);
+  let page = withFirstRows(readFileSync(indexPath, 'utf8'), rows);
+  if (!screen.native) page = withStartDocuments(page, appId);
   writeFileSync(indexPath, page);
   // The service worker checks what it caches against the hashes the build wrote.
   const manifestPath = join(buildDir, 'ngsw.json');

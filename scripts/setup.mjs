@@ -88,12 +88,11 @@ export function ensureAppBuild(edition, device) {
   }
 }
 
-/** The country and language whose first rows an edition's index.html shows before the start. */
-const firstScreens = { br: { country: 'br', language: 'pt' } };
 const firstScreenSources = [
   'content/v2/data',
   'scripts/first-screen.ts',
   'scripts/write-first-screen.ts',
+  'src/environments/editions.ts',
 ];
 
 /** `ng build` of a configuration into dist/<folder>, then its first screen from the sample content. */
@@ -107,14 +106,13 @@ export function buildApp(configuration, folder) {
 }
 
 function writeFirstScreen(configuration, folder) {
-  const firstScreen = firstScreens[configuration.split(/[,-]/)[0]];
-  if (!firstScreen) return;
+  const [edition, kind] = configuration.split(/[,-]/);
   runOrExit(join(root, 'node_modules/.bin/tsx'), [
     join(root, 'scripts/write-first-screen.ts'),
     join(root, 'dist', folder, 'browser'),
     join(root, 'content'),
-    firstScreen.country,
-    firstScreen.language,
+    edition,
+    ...(kind === 'native' ? ['native'] : []),
   ]);
 }
 

@@ -20,6 +20,7 @@ import { loadBeforeShell } from './core/start/load-before-shell';
 import { provideIonic } from './core/ui/provide-ionic';
 import { provideTexts } from './core/texts/provide-texts';
 import { TranslatedTitleStrategy } from './core/ui/translated-title.strategy';
+import { askAheadForDirectory } from './newspapers/ask-ahead-for-directory';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,6 +38,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideTexts(),
     provideAppInitializer(loadBeforeShell),
+    provideAppInitializer(askAheadForDirectory),
     ...provideBuildSettings(buildSettings),
     { provide: NO_CONNECTION_NOTICE, useExisting: NetworkService },
     // Installable and usable offline in a browser; the native apps carry their files themselves.

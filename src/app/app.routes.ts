@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { StartPageGuard } from './core/start/start-page.guard';
+import { HomePageModule } from './newspapers/home/home.module';
 
 /**
  * A screen's module, handed over one task after its code has run: running a screen's code and
@@ -16,8 +17,7 @@ export const routes: Routes = [
     path: 'home',
     title: 'allTitle',
     canActivate: [() => inject(StartPageGuard).canActivate()],
-    loadChildren: () =>
-      inNextTask(import('./newspapers/home/home.module')).then((m) => m.HomePageModule),
+    loadChildren: () => HomePageModule,
   },
   {
     path: 'favourites',

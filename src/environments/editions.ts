@@ -3,3 +3,6 @@ export const EDITIONS = {
   br: { APP_ID: 'br', APP_NAME: 'Jornais do Brasil', APP_PKG: 'app.jornais.br' },
   world: { APP_ID: 'world', APP_NAME: 'Jornais do Mundo', APP_PKG: 'app.jornais.world' },
 } as const;
+
+/** The languages every edition offers, and the one it starts in; the first screen is in that one. */
+export const BUILD_LANGUAGES = { LANGUAGE: 'pt', LANGUAGES: 'es,en,de,it,fr,nl,pt,ru,hi' } as const;

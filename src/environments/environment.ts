@@ -1,5 +1,5 @@
 import type { BuildSettings } from '../app/core/config/build-config';
-import { EDITIONS } from './editions';
+import { BUILD_LANGUAGES, EDITIONS } from './editions';
 
 // Build settings ("define" in angular.json): the edition, and the content server's origin,
 // empty in the demo builds, which are served together with their content.
@@ -13,8 +13,7 @@ export const buildSettings: BuildSettings = {
     ...EDITIONS[EDITION],
     APP_VERSION: '4.1.3',
     PLATFORM: 'android',
-    LANGUAGE: 'pt',
-    LANGUAGES: 'es,en,de,it,fr,nl,pt,ru,hi',
+    ...BUILD_LANGUAGES,
     CDN_URL: { android: `${contentOrigin}/v2`, ios: `${contentOrigin}/v2` },
     CDN_URL_STATIC: { android: `${contentOrigin}/v2`, ios: `${contentOrigin}/v2` },
     CDN_DEFAULT_URL: contentOrigin,

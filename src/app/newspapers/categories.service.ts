@@ -4,6 +4,7 @@ import { ContentServer } from '../core/content/content-server';
 import { RemoteDocuments } from '../core/content/remote-document';
 import { TaggedLog } from '../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import { directoryPaths } from './directory-paths';
 import { type Category, type CategoryFilter, type Identifier, isIdentifier } from './newspaper';
 
 /** The current country's categories of newspapers, and the category filter the home screen follows. */
@@ -45,9 +46,7 @@ export class CategoriesService {
       return this.categoryList();
     }
     if (!country) return this.categoryList();
-    const loaded = await this.document.load(
-      this.contentServer.dataDocument(`/data/${country.code}/categories.json`),
-    );
+    const loaded = await this.document.load(this.address(country.code));
     this.categoryList.set(loaded);
     return loaded;
   }
@@ -73,6 +72,10 @@ export class CategoriesService {
     await this.constantsService.getCurrentCountry();
     void this.store.remove('categories_data');
     this.categoryList.set([]);
+  }
+
+  private address(countryCode: string): string {
+    return this.contentServer.dataDocument(directoryPaths(countryCode).categories);
   }
 
   private mapCategories(body: unknown): Category[] {

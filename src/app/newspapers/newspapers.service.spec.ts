@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RemoteConstants } from '../core/constants/remote-constants';
-import { answer, fail } from '../core/testing/http-answers';
+import { answer, fail, requestTo } from '../core/testing/http-answers';
 import { PlatformFakes } from '../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../core/testing/remote-constants';
 import { CategoriesService } from './categories.service';
@@ -151,6 +151,27 @@ describe('NewspapersService: loading', () => {
       [2, false],
     ]);
     expect(await load(createServiceAgain(), 'fails')).toEqual([]);
+  });
+
+  it('asks for the newspapers before the categories have answered', async () => {
+    const service = createService();
+    const loading = service.getNewspapers();
+    const news = await requestTo(http, NEWS);
+    await answer(http, CATEGORIES, categories);
+    news.flush(JSON.stringify([paper(1, 'a')]));
+    expect((await loading).map((newspaper) => newspaper.name)).toEqual(['a']);
+  });
+
+  it('lists the newspapers, keeping the favourites in memory, when the stored ones cannot be read', async () => {
+    const service = createService();
+    service.updateOrderFavourite([{ id: 2 } as Newspaper]);
+    fakes.store.failingReads.add('news-fav-list');
+    const list = await load(service, [paper(1, 'a'), paper(2, 'b')]);
+    expect(list.map((newspaper) => [newspaper.name, newspaper.isFavourite])).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+    expect(service.favouriteIds()).toEqual([2]);
   });
 });
 

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ConstantsService } from '../core/constants/constants.service';
 import { ContentServer } from '../core/content/content-server';
+import { DocumentRequests } from '../core/content/document-requests';
 import { RemoteDocuments } from '../core/content/remote-document';
 import { LinkOpener } from '../core/links/link-opener';
 import { TaggedLog } from '../core/logging/tagged-log';
@@ -11,7 +11,9 @@ import { ANALYTICS } from '../core/platform/analytics';
 import { BROWSERS, type BrowserOptions } from '../core/platform/browsers';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { PLATFORM_FACTS } from '../core/platform/platform-facts';
+import { Overlays } from '../core/ui/overlays';
 import { CategoriesService } from './categories.service';
+import { directoryPaths } from './directory-paths';
 import {
   byPopularityThenName,
   type Category,
@@ -29,12 +31,13 @@ export class NewspapersService {
   private readonly constantsService = inject(ConstantsService);
   private readonly categoriesService = inject(CategoriesService);
   private readonly contentServer = inject(ContentServer);
+  private readonly requests = inject(DocumentRequests);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly browsers = inject(BROWSERS);
   private readonly links = inject(LinkOpener);
   private readonly analytics = inject(ANALYTICS);
   private readonly platform = inject(PLATFORM_FACTS);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly log = new TaggedLog('[NewspapersService]');
   /** The theme's primary colour without "#", as the browsers take it. */
@@ -81,18 +84,17 @@ export class NewspapersService {
   async getNewspapers(force = false): Promise<readonly Newspaper[]> {
     const country = await this.constantsService.getCurrentCountry();
     this.log.info('Loading data from remote');
-    const storedFavourites = await this.store.get('news-fav-list');
-    if (storedFavourites !== null)
-      this.favouriteIdList.set(this.parseFavouriteIds(storedFavourites));
+    const address = country ? this.newsAddress(country.code) : undefined;
+    // Asked for now, so that the newspapers need not wait for the categories' answer.
+    if (address && (force || this.newspaperList().length === 0)) this.requests.askAhead(address);
+    await this.readFavouriteIds();
     await this.categoriesService.getCategories(force);
     if (this.newspaperList().length > 0 && !force) {
       this.log.info('Loaded data from cache');
       return this.newspaperList();
     }
-    if (!country) return this.newspaperList();
-    const loaded = await this.document.load(
-      this.contentServer.dataDocument(`/data/${country.code}/news.json`),
-    );
+    if (!address) return this.newspaperList();
+    const loaded = await this.document.load(address);
     this.newspaperList.set(loaded);
     return loaded;
   }
@@ -220,7 +222,8 @@ export class NewspapersService {
   }
 
   async presentToast(key: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({
       message: this.translate.instant(key),
       position: 'bottom',
       color: 'success',
@@ -275,6 +278,22 @@ export class NewspapersService {
         category: category.name,
       },
     ];
+  }
+
+  private newsAddress(countryCode: string): string {
+    return this.contentServer.dataDocument(directoryPaths(countryCode).newspapers);
+  }
+
+  /** The stored favourites replace those in memory; a store that cannot answer keeps them. */
+  private async readFavouriteIds(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.store.get('news-fav-list');
+    } catch (error) {
+      this.log.error('Stored favourites could not be read; keeping those in memory: ', error);
+      return;
+    }
+    if (stored !== null) this.favouriteIdList.set(this.parseFavouriteIds(stored));
   }
 
   private parseFavouriteIds(text: string): readonly Identifier[] {

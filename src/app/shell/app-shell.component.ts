@@ -28,6 +28,7 @@ import { SHARE_SHEET } from '../core/platform/share-sheet';
 import { MenuFocus } from '../core/ui/menu-focus.directive';
 import { UtilsService } from '../core/utils/utils.service';
 import { StartUp } from './start-up';
+import { WebBuildUpdates } from './web-build-updates';
 
 /** The root of the screens: the side menu and its actions, over the start-up sequence. */
 @Component({
@@ -86,6 +87,7 @@ export class AppShell {
     addIcons({ exitOutline });
     this.keepFirstScreenUntilStarted();
     void this.startUp.initializeApp();
+    inject(WebBuildUpdates).watch();
   }
 
   /**

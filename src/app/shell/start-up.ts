@@ -95,7 +95,7 @@ export class StartUp {
 
   /** The start language: the user's, else the build's, else English; also the texts' fallback. */
   setLanguage(): void {
-    const language = this.constantsService.settings.language || this.config.LANGUAGE || 'en';
+    const language = this.constantsService.startLanguage();
     this.translate.addLangs(this.constantsService.offeredLanguages());
     this.translate.setFallbackLang(language);
     this.constantsService.setCurrentLanguage(language);

@@ -51,16 +51,19 @@ beforeEach(() => {
 });
 
 describe('ConstantsService: loading the constants', () => {
-  it('asks for the per-app document only once the common one has answered', async () => {
+  it('asks for the countries and both documents at once, the per-app one merged over the other whatever answers first', async () => {
     const service = createService();
     const loading = service.getConstants();
-    await answer(http, COUNTRIES, countries);
-    const common = await requestTo(http, COMMON);
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(http.match((request) => request.url.includes(APP))).toEqual([]);
-    common.flush('Server error', { status: 500, statusText: 'Internal Server Error' });
-    await answer(http, APP, { A: 1 });
-    expect(await loading).toEqual({ A: 1 });
+    const [app, common, countriesRequest] = [
+      await requestTo(http, APP),
+      await requestTo(http, COMMON),
+      await requestTo(http, COUNTRIES),
+    ];
+    app.flush(JSON.stringify({ B: 'app' }));
+    common.flush(JSON.stringify({ A: 'common', B: 'common' }));
+    countriesRequest.flush(JSON.stringify(countries));
+    expect(await loading).toEqual({ A: 'common', B: 'app' });
+    http.verify();
   });
 
   type Outcome = object | 'fails';
@@ -201,6 +204,14 @@ describe('ConstantsService: settings', () => {
     );
   });
 
+  it('reads the store once for loads that overlap, and each sees the stored record', async () => {
+    const service = createService({}, { 'app-settings': '{"initialPage":"favourites"}' });
+    const reads = vi.spyOn(fakes.store, 'get');
+    const [first, second] = await Promise.all([service.getSettings(), service.getSettings()]);
+    expect([first.initialPage, second.initialPage]).toEqual(['favourites', 'favourites']);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('starts on the defaults when the store cannot be read at all', async () => {
     const service = createService();
     vi.spyOn(fakes.store, 'get').mockRejectedValue(new Error('storage unavailable'));
@@ -250,10 +261,11 @@ describe('ConstantsService: settings', () => {
     ]);
   });
 
-  it('switches texts and relative times with the language, and stores it', async () => {
+  it("switches texts, relative times and the page's language with the language, and stores it", async () => {
     const service = createService();
     service.setCurrentLanguage('ru');
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('ru');
+    expect(document.documentElement.lang).toBe('ru');
     expect(TestBed.inject(RelativeTimeLocale).strings().suffixAgo).toBe('назад');
     await Promise.resolve();
     expect(fakes.store.json('app-settings')).toMatchObject({ language: 'ru' });
@@ -290,8 +302,15 @@ describe('ConstantsService: countries', () => {
       null,
     ],
     ['a single-country build ignores the stored country', {}, { country: 'pt' }, 'br'],
+    [
+      'the world edition whose store cannot be read has none, and goes on',
+      { APP_ID: 'world' },
+      { country: 'unreadable' },
+      null,
+    ],
   ])('%s', async (_, config, stored, code) => {
     const service = createService(config, stored);
+    if (stored['country'] === 'unreadable') fakes.store.failingReads.add('country');
     const current = service.getCurrentCountry();
     await answer(http, COUNTRIES, countries);
     expect((await current)?.code ?? null).toBe(code);

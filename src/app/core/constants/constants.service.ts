@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, type Signal } from '@angular/core';
+import { BUILD_CONFIG } from '../config/build-config';
 import type { RelativeTimeStrings } from '../relative-time/relative-time-strings';
 import { relativeTimeStringsFor } from '../relative-time/relative-time-strings';
 import { ActiveLanguage } from '../texts/active-language';
@@ -23,6 +24,7 @@ export class ConstantsService {
   private readonly language = inject(ActiveLanguage);
   private readonly countries = inject(CountriesDirectory);
   private readonly document = inject(DOCUMENT);
+  private readonly config = inject(BUILD_CONFIG);
   private initialized = false;
 
   /** The settings as they are now; screens that must follow changes read `currentSettings`. */
@@ -48,8 +50,13 @@ export class ConstantsService {
     await this.countries.resolve();
   }
 
-  /** Loads the common document, then the per-app one over it, once per run. */
+  /**
+   * Loads the common document, then the per-app one over it, once per run. The countries and both
+   * documents are asked for at once; each is read when the one before it is done.
+   */
   async getConstants(): Promise<RemoteConstants> {
+    this.countries.askAhead();
+    this.remoteConstants.askAhead();
     if (!this.initialized) await this.init();
     return this.remoteConstants.load();
   }
@@ -85,6 +92,11 @@ export class ConstantsService {
   setPushNotifications(enabled: boolean): void {
     this.settingsStore.update({ notifications_enabled: enabled });
     this.setCurrentSettings();
+  }
+
+  /** The language the app starts in: the user's, else the build's, else English. */
+  startLanguage(): string {
+    return this.settings.language || this.config.LANGUAGE || 'en';
   }
 
   /** The device's language when the build offers it, else the build's own. */

@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { BUILD_CONFIG } from '../config/build-config';
 import { ContentServer } from '../content/content-server';
+import { DocumentRequests } from '../content/document-requests';
 import { RemoteDocuments } from '../content/remote-document';
 import { START_TIME } from '../content/start-time';
 import { TaggedLog } from '../logging/tagged-log';
@@ -35,6 +36,7 @@ export class CountriesDirectory {
     reusable: () => true,
     alertWhenUnreadable: false,
   });
+  private readonly requests = inject(DocumentRequests);
   private readonly chosen = signal<Country | null>(null);
 
   /** The country chosen in this run, or resolved at start. */
@@ -42,6 +44,11 @@ export class CountriesDirectory {
 
   isWorldEdition(): boolean {
     return this.config.APP_ID === 'world';
+  }
+
+  /** Starts the request of the countries, unless they are known. */
+  askAhead(): void {
+    if (this.document.value === undefined) this.requests.askAhead(this.address);
   }
 
   /** The enabled countries, in document order; fetched once per run. */
@@ -69,9 +76,18 @@ export class CountriesDirectory {
     return countries.find((country) => country.code === code) ?? null;
   }
 
-  /** The world edition's stored choice; every other build is its own country. */
+  /**
+   * The world edition's stored choice; every other build is its own country. A choice that cannot
+   * be read counts as none, so that the start goes on to the country screen.
+   */
   async getCurrentCountryCode(): Promise<string | null> {
-    return this.isWorldEdition() ? this.store.get('country') : this.config.APP_ID;
+    if (!this.isWorldEdition()) return this.config.APP_ID;
+    try {
+      return await this.store.get('country');
+    } catch (error) {
+      this.log.error('The stored country could not be read: ', error);
+      return null;
+    }
   }
 
   /** The screens show a country's name and flag and look it up by code: without them it is left out. */

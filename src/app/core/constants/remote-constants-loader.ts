@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { BUILD_CONFIG } from '../config/build-config';
 import { ContentServer } from '../content/content-server';
+import { DocumentRequests } from '../content/document-requests';
 import { RemoteDocuments, type RemoteDocumentTexts } from '../content/remote-document';
 import { START_TIME } from '../content/start-time';
 import { TaggedLog } from '../logging/tagged-log';
@@ -20,6 +21,7 @@ const documentTexts: RemoteDocumentTexts = {
 export class RemoteConstantsLoader {
   private readonly config = inject(BUILD_CONFIG);
   private readonly remoteDocuments = inject(RemoteDocuments);
+  private readonly requests = inject(DocumentRequests);
   private readonly log = new TaggedLog('[ConstantsService]');
   private readonly addresses = documentAddresses(
     inject(ContentServer),
@@ -41,6 +43,13 @@ export class RemoteConstantsLoader {
   /** The merged constants, once loaded. */
   get loaded(): RemoteConstants | undefined {
     return this.merged;
+  }
+
+  /** Starts the requests of both documents, so that the per-app one need not wait for the other. */
+  askAhead(): void {
+    if (this.merged) return;
+    this.requests.askAhead(this.addresses.common);
+    this.requests.askAhead(this.addresses.app);
   }
 
   async load(): Promise<RemoteConstants> {

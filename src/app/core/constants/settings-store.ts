@@ -19,25 +19,14 @@ export class SettingsStore {
     notifications_enabled: true,
     themeSelected: inject(PLATFORM_FACTS).prefersDarkScheme() ? 'dark' : 'light',
   });
-  private read = false;
+  private loading?: Promise<void>;
 
   readonly current = this.record.asReadonly();
 
   /** Lays the stored record over the defaults, once per run; the app starts whatever is stored. */
   async load(): Promise<Readonly<AppSettings>> {
-    if (this.read) return this.record();
-    this.read = true;
-    let text: string | null = null;
-    try {
-      text = await this.store.get('app-settings');
-    } catch (error) {
-      this.log.error('Stored settings could not be read, using the defaults: ', error);
-    }
-    try {
-      this.record.set(laySettings({ ...this.record() }, text === null ? {} : JSON.parse(text)));
-    } catch (error) {
-      this.log.error('Stored settings are unreadable, using the defaults: ', error);
-    }
+    this.loading ??= this.read();
+    await this.loading;
     return this.record();
   }
 
@@ -49,5 +38,19 @@ export class SettingsStore {
     this.store
       .set('app-settings', JSON.stringify(this.record()))
       .catch((error: unknown) => this.log.error('Could not store the settings: ', error));
+  }
+
+  private async read(): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await this.store.get('app-settings');
+    } catch (error) {
+      this.log.error('Stored settings could not be read, using the defaults: ', error);
+    }
+    try {
+      this.record.set(laySettings({ ...this.record() }, text === null ? {} : JSON.parse(text)));
+    } catch (error) {
+      this.log.error('Stored settings are unreadable, using the defaults: ', error);
+    }
   }
 }

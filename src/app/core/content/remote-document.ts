@@ -1,8 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
 import { failureText, TaggedLog } from '../logging/tagged-log';
+import { DocumentRequests } from './document-requests';
 import { NO_CONNECTION_NOTICE, type NoConnectionNotice } from './no-connection-notice';
 
 /** The log lines of one document's load; each owner words them its own way. */
@@ -41,7 +40,7 @@ export class RemoteDocument<T, S = T> {
   value: T | undefined;
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly requests: DocumentRequests,
     private readonly store: KeyValueStore,
     private readonly notice: NoConnectionNotice,
     private readonly options: RemoteDocumentOptions<T, S>,
@@ -55,7 +54,7 @@ export class RemoteDocument<T, S = T> {
     }
     let stored: S;
     try {
-      const body: unknown = JSON.parse(await firstValueFrom(this.http.get(url, { responseType: 'text' })));
+      const body: unknown = JSON.parse(await this.requests.get(url));
       stored = this.options.fromRemote(body);
       log.info(texts.loadedFromRemote);
     } catch (failure) {
@@ -89,14 +88,14 @@ export class RemoteDocument<T, S = T> {
   }
 }
 
-/** Makes the remote documents of the services, with the app's HTTP client, store and notice. */
+/** Makes the remote documents of the services, with the app's requests, store and notice. */
 @Injectable({ providedIn: 'root' })
 export class RemoteDocuments {
-  private readonly http = inject(HttpClient);
+  private readonly requests = inject(DocumentRequests);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly notice = inject(NO_CONNECTION_NOTICE);
 
   create<T, S = T>(options: RemoteDocumentOptions<T, S>): RemoteDocument<T, S> {
-    return new RemoteDocument(this.http, this.store, this.notice, options);
+    return new RemoteDocument(this.requests, this.store, this.notice, options);
   }
 }

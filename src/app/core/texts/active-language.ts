@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
@@ -18,6 +19,7 @@ export class ActiveLanguage {
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly translate = inject(TranslateService);
   private readonly relativeTimeLocale = inject(RelativeTimeLocale);
+  private readonly page = inject(DOCUMENT);
   private readonly log = new TaggedLog('[ConstantsService]');
   private readonly address = `/assets/i18n/languages.json?t=${inject(START_TIME)}`;
   private readonly code = signal('');
@@ -42,9 +44,11 @@ export class ActiveLanguage {
     return this.languages;
   }
 
-  /** Texts and relative times switch to `code` at once, on every screen. */
+  /** Texts, relative times and the page's language switch to `code` at once, on every screen. */
   use(code: string): void {
     this.translate.use(code);
+    // Screen readers pronounce by it.
+    this.page.documentElement.lang = code;
     this.relativeTimeLocale.use(relativeTimeStringsFor(code));
     this.code.set(code);
   }

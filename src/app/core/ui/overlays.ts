@@ -1,10 +1,11 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
- * Ionic's alert and modal controllers, loaded with their components at first use: the start
- * shows neither, and together they weigh as much as the first screen's own controls.
+ * Ionic's alert, modal and toast controllers, loaded with their components at first use: the
+ * start shows none, and together they weigh as much as the first screen's own controls.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -14,6 +15,11 @@ export class Overlays {
   async alerts(): Promise<AlertController> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController);
+  }
+
+  async toasts(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
   }
 
   async modals(): Promise<ModalController> {

@@ -41,7 +41,6 @@ import { InfoPopovers } from '../info-popover/info-popovers';
 import type { CategoryFilter, Newspaper } from '../newspaper';
 import { NewspaperOpener } from '../newspaper-opener';
 import { NewspapersService } from '../newspapers.service';
-import { CategoryFilterPopover } from './category-filter.popover';
 
 /** Small letters without accents or other marks. */
 const folded = (text: string) =>
@@ -166,6 +165,8 @@ export class HomePage {
   }
 
   protected async openFilter(event: Event): Promise<void> {
+    // Its controls are needed only once the reader asks for the filter.
+    const { CategoryFilterPopover } = await import('./category-filter.popover');
     const popover = await this.popovers.create({
       component: CategoryFilterPopover,
       componentProps: { filter: this.filter() },

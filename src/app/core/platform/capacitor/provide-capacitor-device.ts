@@ -30,6 +30,8 @@ import { STORE_REVIEW } from '../store-review';
 import { SYSTEM_UI } from '../system-ui';
 import { VIDEO_PLAYER } from '../video-player';
 import { AdMobConsent, AdMobNetwork } from './admob-network';
+import { BrowserNetworkInformation } from './browser-network-information';
+import { BrowserStore } from './browser-store';
 import { CapacitorBrowsers } from './capacitor-browsers';
 import { CapacitorEmailComposer } from './capacitor-email-composer';
 import { CapacitorNetworkInformation } from './capacitor-network-information';
@@ -51,7 +53,10 @@ import { YoutubeAppPlayer } from './youtube-app-player';
 export function provideCapacitorDevice(): Provider[] {
   const native = Capacitor.isNativePlatform();
   return [
-    { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesStore(Preferences) },
+    {
+      provide: KEY_VALUE_STORE,
+      useFactory: () => (native ? new PreferencesStore(Preferences) : new BrowserStore(window)),
+    },
     {
       provide: PLATFORM_FACTS,
       useFactory: () => new IonicPlatformFacts(inject(Platform), Capacitor.getPlatform(), window),
@@ -63,7 +68,8 @@ export function provideCapacitorDevice(): Provider[] {
     },
     {
       provide: NETWORK_INFORMATION,
-      useFactory: () => new CapacitorNetworkInformation(Network),
+      useFactory: () =>
+        native ? new CapacitorNetworkInformation(Network) : new BrowserNetworkInformation(window),
     },
     {
       provide: SYSTEM_UI,

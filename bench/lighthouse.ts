@@ -80,11 +80,14 @@ const starterDir = buildBlankStarter();
 const servers: Record<string, ServedApp> = {
   'home, sample directory': await serveApp(join(root, 'content')),
   'home, 10,000 newspapers': await serveApp(large, largeApp),
+  // The sample build on a directory that changed since: its first screen shows other rows.
+  'home, changed since build': await serveApp(large),
   'blank starter': await serveApp(join(root, 'content'), starterDir),
 };
 const paths: Record<string, string> = {
   'home, sample directory': '/home',
   'home, 10,000 newspapers': '/home',
+  'home, changed since build': '/home',
   'blank starter': '/',
 };
 const chrome = await chromeLauncher.launch({
@@ -104,7 +107,11 @@ try {
     Object.entries(results).map(([name, all]) => [name, line(name, all)]),
   );
   const starter = medians['blank starter']!;
-  for (const name of ['home, sample directory', 'home, 10,000 newspapers']) {
+  for (const name of [
+    'home, sample directory',
+    'home, 10,000 newspapers',
+    'home, changed since build',
+  ]) {
     const page = medians[name]!;
     console.log(
       `${name.padEnd(26)} against the starter: score ${(page.score / starter.score).toFixed(2)} x, LCP ${(page.lcp / starter.lcp).toFixed(2)} x, TBT ${(page.tbt / Math.max(starter.tbt, 1)).toFixed(2)} x, JS ${(page.js / starter.js).toFixed(2)} x`,

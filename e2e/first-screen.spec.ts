@@ -97,3 +97,64 @@ test('the first frame shows the names the list then draws, where it draws them',
   expect(shellNames.length).toBeLessThanOrEqual(FIRST_SCREEN_ROWS);
   expect(shellNames).toEqual(appNames.slice(0, shellNames.length));
 });
+
+test.describe('the start documents', () => {
+  const startDocuments = [
+    '/assets/i18n/pt.json',
+    '/v2/data/br/categories.json',
+    '/v2/data/br/news.json',
+    '/v2/static/br/constants.json',
+    '/v2/static/common/constants.json',
+    '/v2/static/world/countries.json',
+  ];
+
+  /** The documents the page asked for until its first row took a tap, each with its "?t=". */
+  async function askedUntilUsable(page: Page): Promise<string[]> {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (pathname.startsWith('/v2/') || pathname.startsWith('/assets/i18n/')) {
+        asked.push(pathname + search);
+      }
+    });
+    await page.goto('/home');
+    await page
+      .getByRole('button', { name: /Folha de S\.Paulo/ })
+      .first()
+      .click({ trial: true });
+    return asked;
+  }
+
+  test('are asked for once each, the content ones with one "?t="', async ({
+    page,
+  }) => {
+    const asked = await askedUntilUsable(page);
+    expect(asked.map((address) => address.split('?')[0]).sort()).toEqual(startDocuments);
+    const times = new Set(
+      asked.filter((address) => address.startsWith('/v2/')).map((a) => a.split('?t=')[1]),
+    );
+    expect(times.size).toBe(1);
+  });
+
+  test('follow the stored language', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.app-settings', '{"language":"de"}');
+    });
+    const asked = await askedUntilUsable(page);
+    expect(asked.filter((address) => address.startsWith('/assets/i18n/'))).toEqual([
+      '/assets/i18n/de.json',
+    ]);
+  });
+
+  test.describe('of the world edition', () => {
+    test.use({ edition: 'world' });
+
+    test('follow its stored country, once each', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.country', 'br'));
+      const asked = await askedUntilUsable(page);
+      expect(asked.map((address) => address.split('?')[0]).sort()).toEqual(
+        startDocuments.map((path) => path.replace('/static/br/', '/static/world/')).sort(),
+      );
+    });
+  });
+});

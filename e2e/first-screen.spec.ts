@@ -125,9 +125,7 @@ test.describe('the start documents', () => {
     return asked;
   }
 
-  test('are asked for once each, the content ones with one "?t="', async ({
-    page,
-  }) => {
+  test('are asked for once each, the content ones with one "?t="', async ({ page }) => {
     const asked = await askedUntilUsable(page);
     expect(asked.map((address) => address.split('?')[0]).sort()).toEqual(startDocuments);
     const times = new Set(

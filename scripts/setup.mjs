@@ -1,6 +1,7 @@
 // Setup steps shared by `npm start` and `npm test`; Node's own modules only, so they run before any install.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.cjs';
@@ -95,7 +96,10 @@ const firstScreenSources = [
   'src/environments/editions.ts',
 ];
 
-/** `ng build` of a configuration into dist/<folder>, then its first screen from the sample content. */
+/**
+ * `ng build` of a configuration into dist/<folder>, then its first screen from the sample content;
+ * a web build's bundles are compressed once, at the strongest settings.
+ */
 export function buildApp(configuration, folder) {
   runOrExit(
     join(root, 'node_modules/.bin/ng'),
@@ -103,6 +107,29 @@ export function buildApp(configuration, folder) {
     buildEnvironment,
   );
   writeFirstScreen(configuration, folder);
+  if (!configuration.includes('native')) precompressBundles(join(root, 'dist', folder, 'browser'));
+}
+
+/**
+ * Brotli and gzip copies of the hashed bundles beside them, which the server sends as they are: a
+ * file compressed once can take the slow strongest settings, and on a slow line the start waits
+ * for every byte of main.js. Files that a later step rewrites (index.html) are compressed per
+ * request instead.
+ */
+function precompressBundles(folder) {
+  for (const name of readdirSync(folder).filter((entry) => /-[\w-]{8}\.(js|css)$/.test(entry))) {
+    const file = readFileSync(join(folder, name));
+    writeFileSync(
+      join(folder, `${name}.br`),
+      brotliCompressSync(file, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: file.length,
+        },
+      }),
+    );
+    writeFileSync(join(folder, `${name}.gz`), gzipSync(file, { level: 9 }));
+  }
 }
 
 function writeFirstScreen(configuration, folder) {

@@ -1,19 +1,22 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawGet, startServer, type RunningServer } from './server-harness.js';
 
 describe('the app build', () => {
   let server: RunningServer;
   let appDir: string;
+  const chunk = `export const rows = [${'"Folha", '.repeat(500)}];`;
   const index = `<!doctype html><html><body><app-root></app-root>${' '.repeat(2000)}</body></html>`;
 
   beforeAll(async () => {
     appDir = await mkdtemp(join(tmpdir(), 'app-build-'));
     await writeFile(join(appDir, 'index.html'), index);
     await writeFile(join(appDir, 'main-AB12CD34.js'), 'console.log("app");');
+    await writeFile(join(appDir, 'chunk-b_Mr5-zL.js'), chunk);
+    await writeFile(join(appDir, 'chunk-b_Mr5-zL.js.br'), brotliCompressSync(chunk));
     server = await startServer({ appDir });
   });
   afterAll(async () => {
@@ -35,6 +38,16 @@ describe('the app build', () => {
     const response = await rawGet(server.port, '/main-AB12CD34.js');
     expect(response.body).toBe('console.log("app");');
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('sends a bundle as the build compressed it, and keeps it for a year whatever its hash', async () => {
+    const response = await rawGet(server.port, '/chunk-b_Mr5-zL.js', {
+      'accept-encoding': 'gzip, deflate, br',
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(response.bytes).toString()).toBe(chunk);
   });
 
   it('compresses with gzip when the client accepts it', async () => {

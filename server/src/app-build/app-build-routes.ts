@@ -17,8 +17,15 @@ function isFilePath(url: string): boolean {
 }
 
 /**
+ * A bundle whose name carries its content's hash ("main-3OCKKYCY.js", "chunk-B_Mr5ZLC.js"), or
+ * the build's compressed copy of one.
+ */
+const hashedBundle = /-[\w-]{8}\.(js|css)(\.br|\.gz)?$/;
+
+/**
  * The app's production build, with the single-page fallback: a screen's address loads index.html.
- * Hashed bundles are cached for good; index.html is revalidated on every visit.
+ * Hashed bundles are cached for good, and sent as the build compressed them when it did;
+ * index.html is revalidated on every visit.
  */
 export const appBuildRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
   const built = existsSync(appDir);
@@ -27,11 +34,11 @@ export const appBuildRoutes: FastifyPluginAsync<{ appDir: string }> = async (app
       root: appDir,
       wildcard: false,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: (response, path) => {
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
         response.setHeader(
           'cache-control',
-          hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+          hashedBundle.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
       },
     });

@@ -221,15 +221,20 @@ export class NewspapersService {
     };
   }
 
+  /** Shows a short confirmation; one that cannot be shown is logged, and nothing else fails. */
   async presentToast(key: string): Promise<void> {
-    const toasts = await this.overlays.toasts();
-    const toast = await toasts.create({
-      message: this.translate.instant(key),
-      position: 'bottom',
-      color: 'success',
-      duration: 3000,
-    });
-    await toast.present();
+    try {
+      const toasts = await this.overlays.toasts();
+      const toast = await toasts.create({
+        message: this.translate.instant(key),
+        position: 'bottom',
+        color: 'success',
+        duration: 3000,
+      });
+      await toast.present();
+    } catch (error) {
+      this.log.error('Toast not shown: ', error);
+    }
   }
 
   private mapNewspapers(body: unknown): Newspaper[] {

@@ -6,12 +6,11 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * Ionic for the app, as its own provider does it, but without the modal controller, whose
- * component would join the initial bundle: `Overlays` loads it at first use.
+ * Ionic for the app, as its own provider does it, but without the modal and popover controllers,
+ * whose components would join the initial bundle: `Overlays` loads them at first use.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean },
@@ -25,6 +24,5 @@ export function provideIonic(
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    PopoverController,
   ]);
 }

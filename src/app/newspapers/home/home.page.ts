@@ -24,7 +24,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -35,6 +34,7 @@ import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { ControlName } from '../../core/ui/control-name.directive';
+import { Overlays } from '../../core/ui/overlays';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { CategoriesService, emptyFilter } from '../categories.service';
 import { InfoPopovers } from '../info-popover/info-popovers';
@@ -87,7 +87,7 @@ function foldedName(paper: Newspaper): string {
 export class HomePage {
   private readonly newspapersService = inject(NewspapersService);
   private readonly categoriesService = inject(CategoriesService);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly infoPopovers = inject(InfoPopovers);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
@@ -166,8 +166,11 @@ export class HomePage {
 
   protected async openFilter(event: Event): Promise<void> {
     // Its controls are needed only once the reader asks for the filter.
-    const { CategoryFilterPopover } = await import('./category-filter.popover');
-    const popover = await this.popovers.create({
+    const [{ CategoryFilterPopover }, popovers] = await Promise.all([
+      import('./category-filter.popover'),
+      this.overlays.popovers(),
+    ]);
+    const popover = await popovers.create({
       component: CategoryFilterPopover,
       componentProps: { filter: this.filter() },
       event,

@@ -1,16 +1,17 @@
 import { inject, Injectable } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Overlays } from '../../core/ui/overlays';
 import { InfoPopover } from './info-popover.component';
 
 /** Opens the info popover of a newspaper or a source, anchored at the tapped icon. */
 @Injectable({ providedIn: 'root' })
 export class InfoPopovers {
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
   async show(event: Event, name: string, link?: string): Promise<void> {
-    const popover = await this.popovers.create({
+    const popovers = await this.overlays.popovers();
+    const popover = await popovers.create({
       component: InfoPopover,
       componentProps: { name, link },
       event,

@@ -2,6 +2,7 @@
 // use: a row of the app's own list whose star is named after its newspaper and takes a tap.
 // Chromium, slow 4G (150 ms, 1.6 Mbit/s down), 4x CPU, HTTP cache off; median of 5 per case.
 // Run: npx tsx bench/first-row/first-row.ts [runs] [--app <br build> --world <world build>]
+//        [--before <br build> --before-world <world build>]   (side by side, interleaved)
 //      (needs the br and world builds: npm run build && npm run build:world)
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,11 +13,25 @@ import { generatedDirectory, median, root, serveApp, type ServedApp } from '../s
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { app: { type: 'string' }, world: { type: 'string' } },
+  options: {
+    app: { type: 'string' },
+    world: { type: 'string' },
+    before: { type: 'string' },
+    'before-world': { type: 'string' },
+  },
 });
 const runs = Number(positionals[0] ?? 5);
-const brApp = values.app ?? join(root, 'dist/br/browser');
-const worldApp = values.world ?? join(root, 'dist/world/browser');
+/** The builds measured: this one, and the one before a change when given. */
+const builds = [
+  {
+    label: 'now',
+    br: values.app ?? join(root, 'dist/br/browser'),
+    world: values.world ?? join(root, 'dist/world/browser'),
+  },
+  ...(values.before
+    ? [{ label: 'before', br: values.before, world: values['before-world'] ?? values.before }]
+    : []),
+];
 
 const SLOW_4G = {
   offline: false,
@@ -114,6 +129,7 @@ async function measure(page: Page, url: string): Promise<Sample> {
 
 interface Case {
   readonly name: string;
+  readonly build: string;
   readonly aim: number;
   readonly server: ServedApp;
   /** A fresh context, made ready for the measured load (cookies, stored values, a warm visit). */
@@ -168,27 +184,37 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 const changed = generatedDirectory(10_000);
 const sample = join(root, 'content');
-const servers = {
-  br: await serveApp(sample, brApp),
-  changed: await serveApp(changed, brApp),
-  world: await serveApp(sample, worldApp),
-};
-const cases: Case[] = [
-  { name: 'br, sample directory, cold', aim: 2000, server: servers.br, context: coldContext },
-  {
-    name: 'br, changed since the build (10,000), cold',
-    aim: 2500,
-    server: servers.changed,
-    context: coldContext,
-  },
-  { name: 'br, repeat visit', aim: 1000, server: servers.br, context: warmContext },
-  {
-    name: 'world, stored country, cold',
-    aim: 2500,
-    server: servers.world,
-    context: withStoredCountry,
-  },
-];
+const servers: ServedApp[] = [];
+const cases: Case[] = [];
+for (const build of builds) {
+  const served = async (content: string, app: string) => {
+    const server = await serveApp(content, app);
+    servers.push(server);
+    return server;
+  };
+  const br = await served(sample, build.br);
+  const common = { build: build.label };
+  cases.push(
+    { ...common, name: 'br, sample directory, cold', aim: 2000, server: br, context: coldContext },
+    {
+      ...common,
+      name: 'br, changed since the build (10,000), cold',
+      aim: 2500,
+      server: await served(changed, build.br),
+      context: coldContext,
+    },
+    { ...common, name: 'br, repeat visit', aim: 1000, server: br, context: warmContext },
+    {
+      ...common,
+      name: 'world, stored country, cold',
+      aim: 2500,
+      server: await served(sample, build.world),
+      context: withStoredCountry,
+    },
+  );
+}
+// Each case beside the same case of the build before.
+cases.sort((a, b) => a.name.localeCompare(b.name));
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
@@ -207,7 +233,9 @@ try {
     }
   }
   console.log(`First row, slow 4G and 4x CPU, cache off: median [min-max] of ${runs} runs`);
-  console.log(`${'case'.padEnd(44)} ${'static text'.padEnd(22)} ${'usable row'.padEnd(22)} aim`);
+  console.log(
+    `${'case'.padEnd(44)} ${'build'.padEnd(7)} ${'static text'.padEnd(22)} ${'usable row'.padEnd(22)} aim`,
+  );
   for (const [each, all] of samples) {
     const stat = (key: keyof Sample) => {
       const values = all.map((one) => one[key]);
@@ -216,11 +244,11 @@ try {
     const usable = median(all.map((one) => one.usableRow));
     const verdict = usable <= each.aim ? 'met' : `missed by ${seconds(usable - each.aim)}`;
     console.log(
-      `${each.name.padEnd(44)} ${stat('staticText').padEnd(22)} ${stat('usableRow').padEnd(22)} <= ${seconds(each.aim)}: ${verdict}`,
+      `${each.name.padEnd(44)} ${each.build.padEnd(7)} ${stat('staticText').padEnd(22)} ${stat('usableRow').padEnd(22)} <= ${seconds(each.aim)}: ${verdict}`,
     );
   }
 } finally {
   await browser.close();
-  await Promise.all(Object.values(servers).map((server) => server.close()));
+  await Promise.all(servers.map((server) => server.close()));
   rmSync(changed, { recursive: true, force: true });
 }

@@ -186,6 +186,35 @@ test('a title that attacks the page shows as text and runs nothing', async ({ pa
   await expect(page).toHaveURL(/\/latest-news\/feeds-by-date$/);
 });
 
+test('a video title reads in the stream as on its source page, its character references shown', async ({
+  page,
+}) => {
+  await chosen(page, ['1-3']);
+  await page.route('**/feedCombiner', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        result: {
+          feeds: [
+            {
+              title: 'Vídeo com &amp; e &lt; no <b>título</b>',
+              link: 'https://www.youtube.com/watch?v=abc',
+              date: new Date().toISOString(),
+              feed: 'Alfa - Vídeos',
+              feedImage: '/assets/icon/paper.svg',
+              feedType: 'youtube',
+              yt_videoid: 'abc',
+            },
+          ],
+        },
+      }),
+    }),
+  );
+  await page.goto('/latest-news');
+  await expect(titles(page)).toHaveText(['Vídeo com & e < no título']);
+  await expect(titles(page).locator('b')).toHaveText('título');
+});
+
 test.describe('on a simulated Android phone', () => {
   test.use({ device: 'android' });
 

@@ -38,8 +38,6 @@ export class FeedItemList {
   readonly items = input.required<readonly FeedItem[]>();
   /** The items whose row shows the embedded player. */
   readonly embedded = input<ReadonlySet<FeedItem>>(new Set());
-  /** Video titles as formatted text too, not only article titles. */
-  readonly formattedVideoTitles = input(false);
   readonly opened = output<FeedItem>();
   readonly info = output<InfoRequest>();
   protected readonly live = true;

@@ -215,6 +215,31 @@ test('a video title reads in the stream as on its source page, its character ref
   await expect(titles(page).locator('b')).toHaveText('título');
 });
 
+test('a source that does not answer is named over the rows, and a retry brings its items', async ({
+  page,
+}) => {
+  await chosen(page, ['1-1', '3-1']);
+  let gamaDown = true;
+  await page.route('**/feedCombiner', async (route) => {
+    const asked = JSON.stringify(route.request().postDataJSON());
+    if (gamaDown && asked.includes('gama-unica')) {
+      await route.fulfill({ status: 503, body: 'unavailable' });
+      return;
+    }
+    await route.continue();
+  });
+  await page.goto('/latest-news');
+  await expect(titles(page).first()).toHaveText('Alfa Geral 1');
+  const failed = page.getByRole('button', { name: '1 de 2 fontes não responderam' });
+  await expect(failed).toBeVisible();
+  await failed.click();
+  await expect(page.locator('app-feeds-by-date .failed-names')).toHaveText('Gama - Única');
+  gamaDown = false;
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(titles(page)).toContainText(['Gama Única 1']);
+  await expect(failed).toHaveCount(0);
+});
+
 test.describe('on a simulated Android phone', () => {
   test.use({ device: 'android' });
 

@@ -21,6 +21,15 @@ import {
 } from './feed';
 
 const FAILURE_TEXT = 'Something bad happened; please try again later.';
+
+/** What the combiner is asked for one source. */
+export type FeedRequest = Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>;
+
+/** One source's answer: its items, and whether it failed to give any. */
+export interface SourceItems {
+  readonly items: FeedItem[];
+  readonly failed: boolean;
+}
 const GENERIC_PICTURE = '/assets/icon/paper.svg';
 
 type Fields = Record<string, unknown>;
@@ -113,10 +122,16 @@ export class FeedsService {
   }
 
   /** The items of one source, in the combiner's order; an empty list when the call fails. */
-  async getFeedData(
-    source?: Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>,
-  ): Promise<FeedItem[] | undefined> {
+  async getFeedData(source?: FeedRequest): Promise<FeedItem[] | undefined> {
     if (!source) return undefined;
+    return (await this.getSourceItems(source)).items;
+  }
+
+  /**
+   * The items of one source, and whether it failed: the call failed, or the combiner answered
+   * an error for it and no items.
+   */
+  async getSourceItems(source: FeedRequest): Promise<SourceItems> {
     const { name, url, feedType, image } = source;
     try {
       const response = await this.functions.call('feedCombiner', {
@@ -124,6 +139,7 @@ export class FeedsService {
       });
       const record = isRecord(response) ? response : {};
       const errors = record['error'];
+      const reported = Array.isArray(errors) && errors.length > 0;
       if (Array.isArray(errors)) {
         for (const entry of errors) {
           const fields = isRecord(entry) ? entry : {};
@@ -136,12 +152,13 @@ export class FeedsService {
       }
       const feeds = record['feeds'];
       if (!Array.isArray(feeds)) throw new Error('the answer holds no "feeds" list');
-      return feeds.flatMap((element: unknown) => this.mapToFeedItem(element) ?? []);
+      const items = feeds.flatMap((element: unknown) => this.mapToFeedItem(element) ?? []);
+      return { items, failed: reported && items.length === 0 };
     } catch (error) {
       this.log.error(' Error parsing:  ', failureText(error));
       this.log.error(FAILURE_TEXT);
       this.analytics.logEvent('rss_error_firebase', { app: this.appName });
-      return [];
+      return { items: [], failed: true };
     }
   }
 

@@ -7,12 +7,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PendingCall } from '../../core/testing/fake-remote-functions';
 import { answer } from '../../core/testing/http-answers';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../../core/testing/remote-constants';
 import type { FeedItem } from '../feed';
 import { FeedsService } from '../feeds.service';
-import { FeedsByDatePage, newestFirst } from './feeds-by-date.page';
+import { FeedsByDatePage, LATE_AFTER_MS, newestFirst } from './feeds-by-date.page';
 
 const FEEDS = '/data/br/feeds.json';
 const sources = [
@@ -188,5 +189,89 @@ describe('FeedsByDatePage', () => {
     expect(fakes.functions.calls).toEqual([]);
     expect(page['items']()).toEqual([]);
     expect(page['loading']()).toBe(false);
+  });
+
+  describe('as the answers arrive', () => {
+    const names = () => ({
+      failed: page['failedSources']().map((source) => source.feed.name),
+      late: page['lateSources']().map((source) => source.feed.name),
+    });
+
+    it('shows the first answer at once and merges the next in date order, still loading', async () => {
+      choose('1-1', '2-1');
+      const entering = page.ionViewDidEnter();
+      await sourcesAnswered(2);
+      fakes.functions.callFor('https://b/1').answer({ feeds: [item('B', '2026-12-23T10:00:00Z')] });
+      await vi.waitFor(() => expect(page['rows']().map((entry) => entry.title)).toEqual(['B']));
+      expect(page['loading']()).toBe(true);
+      fakes.functions.callFor('https://a/1').answer({
+        feeds: [item('A nova', '2026-12-23T11:00:00Z'), item('A antiga', '2026-12-23T09:00:00Z')],
+      });
+      await entering;
+      expect(titles()).toEqual(['A nova', 'B', 'A antiga']);
+      expect(page['loading']()).toBe(false);
+    });
+
+    it('names a source late after 8 s; its items join when they come', async () => {
+      choose('1-1', '2-1');
+      const entering = page.ionViewDidEnter();
+      await answer(http, FEEDS, sources);
+      // The answers of the test's fakes need no timers: only the page's own are faked.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        await vi.waitFor(() => expect(fakes.functions.calls).toHaveLength(2));
+        fakes.functions
+          .callFor('https://a/1')
+          .answer({ feeds: [item('A', '2026-12-23T10:00:00Z')] });
+        await vi.waitFor(() => expect(titles()).toEqual(['A']));
+        // Waiting above moved the clock a little too.
+        vi.advanceTimersByTime(LATE_AFTER_MS - 500);
+        expect(names().late).toEqual([]);
+        vi.advanceTimersByTime(500);
+        expect(names()).toEqual({ failed: [], late: ['Beta - Geral'] });
+      } finally {
+        vi.useRealTimers();
+      }
+      fakes.functions.callFor('https://b/1').answer({ feeds: [item('B', '2026-12-23T11:00:00Z')] });
+      await entering;
+      expect(titles()).toEqual(['B', 'A']);
+      expect(names()).toEqual({ failed: [], late: [] });
+    });
+
+    it.each<[string, (call: PendingCall) => void]>([
+      ['a call that fails', (call) => call.fail(new Error('unavailable'))],
+      [
+        'an error entry and no items',
+        (call) => call.answer({ feeds: [], error: [{ message: 'timed out', url: 'https://b/1' }] }),
+      ],
+    ])('names a source whose answer is %s, and asks it alone again on retry', async (_, fail) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      choose('1-1', '2-1');
+      const entering = page.ionViewDidEnter();
+      await sourcesAnswered(2);
+      fakes.functions.callFor('https://a/1').answer({ feeds: [item('A', '2026-12-23T10:00:00Z')] });
+      fail(fakes.functions.callFor('https://b/1'));
+      await entering;
+      expect(names()).toEqual({ failed: ['Beta - Geral'], late: [] });
+
+      const retrying = page['retryFailed']();
+      await vi.waitFor(() => expect(fakes.functions.calls).toHaveLength(3));
+      fakes.functions.callFor('https://b/1').answer({ feeds: [item('B', '2026-12-23T11:00:00Z')] });
+      await retrying;
+      expect(titles()).toEqual(['B', 'A']);
+      expect(names()).toEqual({ failed: [], late: [] });
+    });
+
+    it('goes on with a running load when the reader comes back to the tab', async () => {
+      choose('1-1');
+      const entering = page.ionViewDidEnter();
+      await sourcesAnswered(1);
+      const returning = page.ionViewDidEnter();
+      await new Promise((resolve) => setTimeout(resolve));
+      fakes.functions.calls[0]!.answer({ feeds: [item('um', '2026-12-23T10:00:00Z')] });
+      await Promise.all([entering, returning]);
+      expect(fakes.functions.calls).toHaveLength(1);
+      expect(titles()).toEqual(['um']);
+    });
   });
 });

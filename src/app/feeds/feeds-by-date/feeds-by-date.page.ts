@@ -24,15 +24,22 @@ import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { readInstant } from '../../core/relative-time/read-instant';
 import { PageHeader } from '../../core/ui/page-header.component';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
-import type { FeedItem } from '../feed';
+import type { FeedItem, UserFeed } from '../feed';
 import { FeatureDiscovery } from '../feature-discovery/feature-discovery.component';
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
 import { FeedItemOpener } from '../feed-items/feed-item-opener';
 import { FeedsService } from '../feeds.service';
 
+/** How long a source may take before the stream says it is late; its items still join later. */
+export const LATE_AFTER_MS = 8000;
+
+/** Where one chosen source's answer stands in the load that asked for it. */
+export type SourceState = 'waiting' | 'late' | 'failed' | 'answered';
+
 /**
- * The items of the chosen sources, newest first: one combiner call per source, all at once, sorted
- * once the last one has answered.
+ * The items of the chosen sources, newest first: one combiner call per source, all at once, each
+ * source's items joining the stream as its answer arrives. Sources that fail or are late are
+ * named, and failed ones can be asked again.
  */
 @Component({
   selector: 'app-feeds-by-date',
@@ -74,6 +81,24 @@ export class FeedsByDatePage {
   protected readonly discovery = signal(false);
   protected readonly rows = computed(() => (this.building() ? [] : this.items()));
   protected readonly empty = computed(() => this.items().length === 0 && !this.loading());
+  /** Each chosen source of the current load, and where its answer stands. */
+  protected readonly sources = signal<readonly { feed: UserFeed; state: SourceState }[]>([]);
+  protected readonly failedSources = computed(() =>
+    this.sources().filter((source) => source.state === 'failed'),
+  );
+  protected readonly lateSources = computed(() =>
+    this.sources().filter((source) => source.state === 'late'),
+  );
+  protected readonly failedCount = computed(() => ({
+    count: this.failedSources().length,
+    total: this.sources().length,
+  }));
+  protected readonly lateCount = computed(() => ({
+    count: this.lateSources().length,
+    total: this.sources().length,
+  }));
+  protected readonly showFailedNames = signal(false);
+  private running?: Promise<void>;
   private readonly openOptions = {
     embed: (item: FeedItem) => this.embedded.update((items) => new Set(items).add(item)),
   };
@@ -99,6 +124,8 @@ export class FeedsByDatePage {
     }
     // No source any more: a load still running has nothing left to show.
     this.loadNumber++;
+    this.running = undefined;
+    this.sources.set([]);
     this.building.set(false);
     this.loading.set(false);
     this.items.set([]);
@@ -109,32 +136,75 @@ export class FeedsByDatePage {
     this.discovery.set(false);
   }
 
-  /** Builds the stream again when the choice changed, or always when forced (pull to refresh). */
+  /**
+   * Builds the stream again when the choice changed, or always when forced (pull to refresh). A
+   * load that is running goes on: coming back to the tab does not ask the sources again.
+   */
   async loadFeeds(force = false, refresher?: RefresherCustomEvent): Promise<void> {
+    // A choice changed meanwhile raises the flag again, and asks for a new build.
+    if (this.running && !force && !this.feedsService.reloadFeeds()) return this.running;
     if (!this.feedsService.reloadFeeds() && !force) {
-      this.loading.set(this.building());
+      this.loading.set(false);
       return;
     }
     const load = ++this.loadNumber;
+    this.running = this.buildStream(load, refresher).finally(() => {
+      if (load === this.loadNumber) this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async buildStream(load: number, refresher?: RefresherCustomEvent): Promise<void> {
     this.loading.set(true);
     this.building.set(true);
     this.items.set([]);
     this.embedded.set(new Set());
+    this.showFailedNames.set(false);
+    // Down from the start: a change of the choice meanwhile asks for another build.
+    this.feedsService.setReloadFeeds(false);
     await this.feedsService.buildUserFeed();
-    // Each load appends only the answers of its own calls, in the order they complete.
-    const arrived: FeedItem[] = [];
-    await Promise.all(
-      this.feedsService.userFeeds().map(async (feed) => {
-        arrived.push(...((await this.feedsService.getFeedData(feed)) ?? []));
-      }),
-    );
+    if (load !== this.loadNumber) return;
+    const feeds = this.feedsService.userFeeds();
+    this.sources.set(feeds.map((feed) => ({ feed, state: 'waiting' })));
+    const late = setTimeout(() => {
+      if (load === this.loadNumber)
+        this.markSources((state) => (state === 'waiting' ? 'late' : state));
+    }, LATE_AFTER_MS);
+    await Promise.all(feeds.map((feed) => this.askSource(load, feed)));
+    clearTimeout(late);
     // The gesture closes by itself; the rows need not wait for its animation.
     void refresher?.target.complete();
     if (load !== this.loadNumber) return;
-    this.items.set(newestFirst(arrived));
     this.building.set(false);
     this.loading.set(false);
-    this.feedsService.setReloadFeeds(false);
+  }
+
+  /** Asks one source; its items join the stream in date order as soon as they arrive. */
+  private async askSource(load: number, feed: UserFeed): Promise<void> {
+    const { items, failed } = await this.feedsService.getSourceItems(feed);
+    if (load !== this.loadNumber) return;
+    if (items.length > 0) this.items.update((shown) => newestFirst([...shown, ...items]));
+    this.building.set(false);
+    this.markSources((state, source) =>
+      source === feed ? (failed ? 'failed' : 'answered') : state,
+    );
+  }
+
+  private markSources(next: (state: SourceState, feed: UserFeed) => SourceState): void {
+    this.sources.update((sources) =>
+      sources.map((source) => ({ feed: source.feed, state: next(source.state, source.feed) })),
+    );
+  }
+
+  /** Asks the sources that failed once more; the stream keeps what it shows meanwhile. */
+  protected async retryFailed(): Promise<void> {
+    const load = this.loadNumber;
+    const failed = this.failedSources().map((source) => source.feed);
+    this.markSources((state, feed) => (failed.includes(feed) ? 'waiting' : state));
+    this.showFailedNames.set(false);
+    this.loading.set(true);
+    await Promise.all(failed.map((feed) => this.askSource(load, feed)));
+    if (load === this.loadNumber) this.loading.set(false);
   }
 
   protected refresh(event: Event): void {

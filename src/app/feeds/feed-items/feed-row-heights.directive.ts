@@ -50,9 +50,28 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private items: readonly Pick<FeedItem, 'feedType'>[] = [];
   private remPx = REM_PX;
 
+  /**
+   * New items; when the reader has scrolled, the row at the top of the view stays where it is,
+   * however many rows arrive above it (a source answering late, say).
+   */
   setItems(items: readonly Pick<FeedItem, 'feedType'>[]): void {
+    const anchor = this.rowInView();
     this.items = items;
     this.layOut();
+    const index = anchor ? items.indexOf(anchor.item) : -1;
+    const offset = this.offsets[index];
+    if (anchor && index >= 0 && offset !== undefined && offset !== anchor.top - anchor.within) {
+      this.viewport?.scrollToOffset(offset + anchor.within);
+    }
+  }
+
+  /** The item at the top of a scrolled view, and how far into it the view starts. */
+  private rowInView() {
+    const top = this.viewport?.measureScrollOffset() ?? 0;
+    if (top <= 0) return null;
+    const row = this.rowAt(top);
+    const item = this.items[row];
+    return item ? { item, top, within: top - this.offsets[row]! } : null;
   }
 
   /** The text size changed: every row takes its new height. */

@@ -5,7 +5,12 @@ import { RowHeightsStrategy } from './feed-row-heights.directive';
 
 /** A viewport of 844 px scrolled to `scrollTop`, recording what the strategy tells it. */
 function viewport(rows: number, scrollTop: number) {
-  const told = { total: 0, range: { start: 0, end: 0 } as ListRange, offset: 0 };
+  const told = {
+    total: 0,
+    range: { start: 0, end: 0 } as ListRange,
+    offset: 0,
+    scrolledTo: undefined as number | undefined,
+  };
   const fake = {
     getDataLength: () => rows,
     measureScrollOffset: () => scrollTop,
@@ -13,6 +18,7 @@ function viewport(rows: number, scrollTop: number) {
     setTotalContentSize: (size: number) => (told.total = size),
     setRenderedRange: (range: ListRange) => (told.range = range),
     setRenderedContentOffset: (offset: number) => (told.offset = offset),
+    scrollToOffset: (offset: number) => (told.scrolledTo = offset),
   };
   return { told, fake: fake as unknown as CdkVirtualScrollViewport };
 }
@@ -36,5 +42,19 @@ describe('RowHeightsStrategy', () => {
     expect(told.total).toBe(Math.floor(rows / 3) * 456 + [0, 96, 408][rows % 3]!);
     expect(told.range).toEqual(range);
     expect(told.offset).toBe(offset);
+  });
+
+  it.each<[string, number, number | undefined]>([
+    // Two rss rows (96 px each) join above: the row in view moves down by 192 px, and so does the view.
+    ['keeps the row in view where it is when rows arrive above it', 500, 500 + 192],
+    ['leaves a view at the top at the top, where the newest rows come in', 0, undefined],
+  ])('%s', (_, scrollTop, scrolledTo) => {
+    const strategy = new RowHeightsStrategy();
+    const { told, fake } = viewport(40, scrollTop);
+    const shown = kinds(30);
+    strategy.setItems(shown);
+    strategy.attach(fake);
+    strategy.setItems([{ feedType: 'rss' }, { feedType: 'rss' }, ...shown]);
+    expect(told.scrolledTo).toBe(scrolledTo);
   });
 });

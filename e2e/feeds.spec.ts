@@ -142,6 +142,9 @@ test('a source of a newspaper has a page of its own, in the order the combiner g
   ]);
   await page.locator('app-feed-page li.item button.info').first().click();
   await expect(page.locator('ion-popover')).toContainText('alfa-economia.example.com');
+  // Once presented, the popover takes the focus; an Escape before that can leave Ionic's
+  // hiding of the screens behind it in place.
+  await page.waitForFunction(() => document.activeElement?.closest('ion-popover') != null);
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Voltar' }).click();

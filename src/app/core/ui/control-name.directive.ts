@@ -16,7 +16,9 @@ import {
   host: { '[attr.aria-label]': 'appName()' },
 })
 export class ControlName implements OnDestroy {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly host =
+    inject<ElementRef<HTMLElement & { componentOnReady?(): Promise<unknown> }>>(ElementRef)
+      .nativeElement;
   // The button is drawn, and drawn again, after the host's bindings: follow its drawing.
   private readonly observer = new MutationObserver(() => this.name());
   private observing = false;
@@ -25,6 +27,8 @@ export class ControlName implements OnDestroy {
 
   constructor() {
     afterRenderEffect(() => this.name());
+    // The first render may come before the control has drawn its button at all.
+    void this.host.componentOnReady?.().then(() => this.name());
   }
 
   ngOnDestroy(): void {

@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ControlName } from '../../core/ui/control-name.directive';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
@@ -27,6 +28,7 @@ import { FeedsService } from '../feeds.service';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    ControlName,
     IonTitle,
     IonContent,
     IonProgressBar,

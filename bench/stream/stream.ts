@@ -1,5 +1,7 @@
-// The merged stream in the real app, through the real server and combiner: how long from entering
-// the screen to the sorted list painted, against the slowest source; and a 1,000-item stream.
+// The merged stream in the real app, through the real server and combiner: from entering the
+// screen to the first rows, to nine of ten sources painted and to all, against the sources' own
+// answer times; then the same with an eleventh source that answers after 8 s, which must join
+// without moving the rows in view; and a 1,000-item stream.
 import { mkdir, mkdtemp, readFile, rm, writeFile, cp } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,13 +15,18 @@ import { serveApp } from '../served-app.js';
 const SOURCES = 10;
 const RUNS = 7;
 const FRAME_MS = 1000 / 60;
-/** Answer times of the ten sources: evenly from 50 to 500 ms. */
-const delays = Array.from({ length: SOURCES }, (_, index) => 50 + (index * 450) / (SOURCES - 1));
+const LATE_MS = 8000;
+/** Answer times of the ten sources: evenly from 50 to 500 ms; an eleventh, when offered, is late. */
+const delays = [
+  ...Array.from({ length: SOURCES }, (_, index) => 50 + (index * 450) / (SOURCES - 1)),
+  LATE_MS,
+];
 
 function rss(source: number, items: number, now: number): string {
   const entries = Array.from({ length: items }, (_, index) => {
-    // Interleaved dates, so that the sort has real work across the sources.
-    const date = new Date(now - (index * SOURCES + source) * 60_000).toUTCString();
+    // Interleaved dates, so that the sort has real work across the sources; the late source's
+    // newest item is below the first screen.
+    const date = new Date(now - (index * delays.length + source) * 60_000).toUTCString();
     const link = `https://fonte${source}.example.com/noticia-${index}`;
     return `<item><title>Fonte ${source}: notícia ${index} &amp; mais</title><link>${link}</link><guid>${link}</guid><pubDate>${date}</pubDate></item>`;
   });
@@ -51,8 +58,8 @@ for (const file of ['news.json', 'categories.json']) {
   const text = await readFile(resolve('e2e/fixtures/feeds-small/v2/data/br', file), 'utf8');
   await writeFile(join(contentDir, 'v2/data/br', file), text);
 }
-async function offer(run: string, items: number): Promise<void> {
-  const lists = Array.from({ length: SOURCES }, (_, source) => ({
+async function offer(run: string, items: number, sources: number): Promise<void> {
+  const lists = Array.from({ length: sources }, (_, source) => ({
     id: source + 1,
     name: `Fonte ${String(source).padStart(2, '0')}`,
     icon: '',
@@ -76,111 +83,137 @@ const context = await browser.newContext({
   isMobile: true,
   hasTouch: true,
   locale: 'pt-BR',
+  serviceWorkers: 'block',
 });
 // Nothing leaves this machine.
 await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
 await context.addInitScript(
   (ids: string[]) => {
     localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify(ids));
-    // The screen is entered when its element is attached; the list is painted at the frame after
-    // its first row is.
-    const marks = { entered: 0, painted: 0 };
+    // The screen is entered when its element is attached; a source is painted at the frame after
+    // its newest row is in the page. The first row in view is followed, to see whether it moves.
+    const marks = {
+      entered: 0,
+      first: 0,
+      sources: {} as Record<string, number>,
+      moved: 0,
+    };
     (window as unknown as { streamMarks: typeof marks }).streamMarks = marks;
+    let watched: { element: Element; top: number } | null = null;
     new MutationObserver(() => {
       if (!marks.entered && document.querySelector('app-feeds-by-date'))
         marks.entered = performance.now();
-      if (marks.entered && !marks.painted && document.querySelector('app-feeds-by-date li.item'))
+      if (!marks.entered) return;
+      const titles = document.querySelectorAll('app-feeds-by-date li.item .title');
+      for (const title of titles) {
+        const source = /^Fonte (\d+): notícia 0 /.exec(title.textContent ?? '')?.[1];
+        if (source === undefined || marks.sources[source]) continue;
+        marks.sources[source] = -1;
         requestAnimationFrame(() =>
-          requestAnimationFrame(() => (marks.painted = performance.now())),
+          requestAnimationFrame(() => {
+            marks.sources[source] = performance.now();
+            if (!marks.first) marks.first = marks.sources[source];
+          }),
         );
-    }).observe(document, { childList: true, subtree: true });
+      }
+      const firstRow = document.querySelector('app-feeds-by-date li.item');
+      if (watched && watched.element.isConnected) {
+        if (Math.abs(watched.element.getBoundingClientRect().top - watched.top) > 1) marks.moved++;
+      } else if (firstRow) {
+        watched = { element: firstRow, top: firstRow.getBoundingClientRect().top };
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   },
-  Array.from({ length: SOURCES }, (_, source) => `${source + 1}-1`),
+  Array.from({ length: delays.length }, (_, source) => `${source + 1}-1`),
 );
 
 interface Run {
-  readonly enteredToPainted: number;
-  readonly enteredToFirstCall: number;
-  readonly enteredToDocument: number;
-  readonly documentToFirstCall: number;
-  readonly feedsDocument: number;
-  readonly slowestCall: number;
-  readonly slowestAnswer: number;
-  readonly lastAnswerToPainted: number;
+  /** Entering to the first rows painted, and to each source's painted, in answer order. */
+  readonly first: number;
+  readonly painted: number[];
+  /** Entering to each source's call answered, in the same order. */
+  readonly answered: number[];
+  readonly moved: number;
   readonly rows: number;
 }
 
-async function measure(page: Page, run: string, items: number): Promise<Run> {
-  await offer(run, items);
+async function measure(page: Page, run: string, items: number, sources: number): Promise<Run> {
+  await offer(run, items, sources);
   await page.goto(`${origin}/latest-news`);
   await page.waitForFunction(
-    () => (window as unknown as { streamMarks: { painted: number } }).streamMarks.painted > 0,
-    undefined,
+    (count) => {
+      const marks = (window as unknown as { streamMarks: { sources: Record<string, number> } })
+        .streamMarks;
+      return Object.values(marks.sources).filter((time) => time > 0).length >= count;
+    },
+    sources,
     { timeout: 30_000 },
   );
-  return page.evaluate(() => {
-    const { entered, painted } = (
-      window as unknown as { streamMarks: { entered: number; painted: number } }
+  return page.evaluate((count) => {
+    const marks = (
+      window as unknown as {
+        streamMarks: {
+          entered: number;
+          first: number;
+          sources: Record<string, number>;
+          moved: number;
+        };
+      }
     ).streamMarks;
     const calls = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/feedCombiner'));
-    // Sent to answered, without the wait for a free connection: the source's own answer time.
-    const slowestAnswer = Math.max(
-      ...calls.map((entry) => {
-        const timing = entry as PerformanceResourceTiming;
-        return timing.responseEnd - timing.requestStart;
-      }),
-    );
-    const slowestCall = Math.max(...calls.map((entry) => entry.duration));
-    const firstCall = Math.min(...calls.map((entry) => entry.startTime));
-    const feedsDocument = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/feeds.json'))
-      .at(-1) as PerformanceResourceTiming | undefined;
-    const lastAnswer = Math.max(...calls.map((entry) => entry.startTime + entry.duration));
+      .filter((entry) => entry.name.includes('/feedCombiner'))
+      .slice(-count) as PerformanceResourceTiming[];
     return {
-      enteredToPainted: painted - entered,
-      enteredToFirstCall: firstCall - entered,
-      enteredToDocument: (feedsDocument?.startTime ?? entered) - entered,
-      documentToFirstCall: firstCall - (feedsDocument?.responseEnd ?? firstCall),
-      feedsDocument: feedsDocument?.duration ?? 0,
-      slowestCall,
-      slowestAnswer,
-      lastAnswerToPainted: painted - lastAnswer,
+      first: marks.first - marks.entered,
+      painted: Object.values(marks.sources)
+        .map((time) => time - marks.entered)
+        .sort((a, b) => a - b),
+      answered: calls.map((call) => call.responseEnd - marks.entered).sort((a, b) => a - b),
+      moved: marks.moved,
       rows: document.querySelectorAll('app-feeds-by-date li.item').length,
     };
-  });
+  }, sources);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 const page = await context.newPage();
 try {
-  const slow: Run[] = [];
-  for (let run = 0; run < RUNS; run++) slow.push(await measure(page, `slow${run}`, 20));
-  const entered = median(slow.map((run) => run.enteredToPainted));
-  const slowest = median(slow.map((run) => run.slowestAnswer));
-  const slowestCall = median(slow.map((run) => run.slowestCall));
-  const aim = 1.05 * slowest + FRAME_MS;
+  const ten: Run[] = [];
+  for (let run = 0; run < RUNS; run++) ten.push(await measure(page, `slow${run}`, 20, SOURCES));
+  const fastest = median(ten.map((run) => run.answered[0]!));
+  const first = median(ten.map((run) => run.first));
+  const ninth = median(ten.map((run) => run.answered[8]!));
+  const ninePainted = median(ten.map((run) => run.painted[8]!));
+  const allPainted = median(ten.map((run) => run.painted.at(-1)!));
+  const lastAnswer = median(ten.map((run) => run.answered.at(-1)!));
   console.log(
-    `Ten sources answering in ${delays[0]}-${delays.at(-1)} ms, median of ${RUNS} entries:`,
+    `Ten sources answering in ${delays[0]}-${delays[SOURCES - 1]} ms, median of ${RUNS} entries, from entering the screen:`,
   );
-  console.log(`  entering the screen to the sorted list painted: ${entered.toFixed(0)} ms`);
+  const firstAim = fastest + FRAME_MS + 50;
   console.log(
-    `  slowest source's answer (its feedCombiner call, sent to answered): ${slowest.toFixed(0)} ms`,
-  );
-  console.log(
-    `  slowest call including its wait for one of the browser's 6 connections to the origin: ${slowestCall.toFixed(0)} ms`,
-  );
-  console.log(
-    `  before the first call: ${median(slow.map((run) => run.enteredToFirstCall)).toFixed(0)} ms, of which ${median(slow.map((run) => run.enteredToDocument)).toFixed(0)} ms to ask for feeds.json, ${median(slow.map((run) => run.feedsDocument)).toFixed(0)} ms for it, ${median(slow.map((run) => run.documentToFirstCall)).toFixed(0)} ms to the first call`,
+    `  first rows painted: ${ms(first)}; the fastest source answered at ${ms(fastest)}; aim at most ${ms(firstAim)} (${first <= firstAim ? 'met' : 'missed'})`,
   );
   console.log(
-    `  ratio ${(entered / slowest).toFixed(3)}; aim at most 1.05 x slowest + one frame = ${aim.toFixed(0)} ms (${entered <= aim ? 'met' : 'missed'})`,
+    `  nine sources painted: ${ms(ninePainted)}; the ninth answered at ${ms(ninth)}; aim at most 1.05 x = ${ms(1.05 * ninth)} (${ninePainted <= 1.05 * ninth ? 'met' : 'missed'})`,
+  );
+  console.log(`  all ten painted: ${ms(allPainted)}; the last answered at ${ms(lastAnswer)}`);
+
+  const late: Run[] = [];
+  for (let run = 0; run < 3; run++) late.push(await measure(page, `late${run}`, 20, delays.length));
+  console.log(
+    `Ten sources and an eleventh answering after ${LATE_MS} ms, median of ${late.length} entries:`,
+  );
+  console.log(
+    `  first rows painted: ${ms(median(late.map((run) => run.first)))}; ten sources painted: ${ms(median(late.map((run) => run.painted[9]!)))}; the late one painted: ${ms(median(late.map((run) => run.painted.at(-1)!)))} (answered at ${ms(median(late.map((run) => run.answered.at(-1)!)))})`,
+  );
+  console.log(
+    `  times the first row in view moved: ${Math.max(...late.map((run) => run.moved))} at most (aim 0)`,
   );
 
   const large: Run[] = [];
-  for (let run = 0; run < 3; run++) large.push(await measure(page, `fast${run}`, 100));
+  for (let run = 0; run < 3; run++) large.push(await measure(page, `fast${run}`, 100, SOURCES));
   const rows = Math.max(...large.map((run) => run.rows));
   await page.locator('app-feeds-by-date cdk-virtual-scroll-viewport').evaluate((viewport) => {
     viewport.scrollTop = viewport.scrollHeight;
@@ -190,10 +223,7 @@ try {
   const lastTitle = await page.locator('app-feeds-by-date li.item .title').last().textContent();
   console.log(`Ten sources of 100 items (1,000 rows), median of ${large.length} entries:`);
   console.log(
-    `  last answer to the sorted list painted: ${median(large.map((run) => run.lastAnswerToPainted)).toFixed(0)} ms`,
-  );
-  console.log(
-    `  entering the screen to painted: ${median(large.map((run) => run.enteredToPainted)).toFixed(0)} ms`,
+    `  last answer to all painted: ${ms(median(large.map((run) => run.painted.at(-1)! - run.answered.at(-1)!)))}`,
   );
   console.log(
     `  rows in the DOM: ${rows} at the top, ${rowsAtEnd} at the end ("${lastTitle}"); aim under 60`,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, popoverPresented, test } from './fixtures';
 
 test.use({ content: 'directory-small' });
 
@@ -50,6 +50,7 @@ test('shows a newspaper host, and keeps favourites in the order they were added'
   await page.goto('/home');
   await row(page, 'Zeta Revista').locator('button.info').click();
   await expect(page.locator('ion-popover')).toContainText('www.zeta.example.com');
+  await popoverPresented(page);
   await page.keyboard.press('Escape');
 
   await row(page, 'Gama Diário').locator('button.star').click();

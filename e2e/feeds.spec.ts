@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, popoverPresented, test } from './fixtures';
 
 test.use({ content: 'feeds-small' });
 
@@ -142,9 +142,7 @@ test('a source of a newspaper has a page of its own, in the order the combiner g
   ]);
   await page.locator('app-feed-page li.item button.info').first().click();
   await expect(page.locator('ion-popover')).toContainText('alfa-economia.example.com');
-  // Once presented, the popover takes the focus; an Escape before that can leave Ionic's
-  // hiding of the screens behind it in place.
-  await page.waitForFunction(() => document.activeElement?.closest('ion-popover') != null);
+  await popoverPresented(page);
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Voltar' }).click();
@@ -241,6 +239,35 @@ test('a source that does not answer is named over the rows, and a retry brings i
   await page.getByRole('button', { name: 'Tentar de novo' }).click();
   await expect(titles(page)).toContainText(['Gama Única 1']);
   await expect(failed).toHaveCount(0);
+});
+
+test('a picture that cannot be loaded shows the generic picture', async ({ page }) => {
+  await chosen(page, ['1-1']);
+  await page.route('**/feedCombiner', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        result: {
+          feeds: [
+            {
+              title: 'Sem foto',
+              link: 'https://alfa.example.com/sem-foto',
+              date: new Date().toISOString(),
+              feed: 'Alfa - Geral',
+              feedImage: '/assets/icon/paper.svg',
+              feedType: 'rss',
+              image: '/assets/images/br/gone.jpg',
+            },
+          ],
+        },
+      }),
+    }),
+  );
+  await page.goto('/latest-news');
+  await expect(page.locator('app-feeds-by-date li.item img.thumb')).toHaveAttribute(
+    'src',
+    '/assets/icon/paper.svg',
+  );
 });
 
 test.describe('on a simulated Android phone', () => {

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { ServerPool, type ServedBuild } from './server-pool';
 
 interface AppFixtures {
@@ -44,5 +44,10 @@ export const test = base.extend<AppFixtures, { servers: ServerPool }>({
       return text === null ? null : JSON.parse(text);
     }),
 });
+
+/** Ionic takes an Escape for a popover once it is presented, when it has taken the focus. */
+export function popoverPresented(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.activeElement?.closest('ion-popover') != null);
+}
 
 export { expect };

@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { silentToasts } from '../core/testing/fake-toast-controller';
 import { PlatformFakes } from '../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../core/testing/remote-constants';
 import type { FeedItem } from './feed';
@@ -86,7 +87,7 @@ describe('feed documents and combiner answers, whatever they hold', () => {
         provideTranslateService(),
         {
           provide: ToastController,
-          useValue: { create: async () => ({ present: async () => undefined }) },
+          useValue: silentToasts,
         },
       ],
     });

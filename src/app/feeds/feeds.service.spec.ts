@@ -52,11 +52,14 @@ class SlowStore extends FakeKeyValueStore {
 let fakes: PlatformFakes;
 let http: HttpTestingController;
 let toasts: string[];
+/** The toasts on screen: presented and not dismissed. */
+let showing: { message: string }[];
 let errors: unknown[][];
 
 function createService(store?: FakeKeyValueStore): FeedsService {
   fakes = new PlatformFakes();
   toasts = [];
+  showing = [];
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),
@@ -67,9 +70,20 @@ function createService(store?: FakeKeyValueStore): FeedsService {
       {
         provide: ToastController,
         useValue: {
-          create: async (options: { message: string }) => ({
-            present: async () => void toasts.push(options.message),
-          }),
+          create: async (options: { message: string }) => {
+            const toast = {
+              present: async () => {
+                toasts.push(options.message);
+                showing.push(toast);
+              },
+              dismiss: async () => {
+                showing.splice(showing.indexOf(toast), 1);
+                return true;
+              },
+              message: options.message,
+            };
+            return toast;
+          },
         },
       },
     ],
@@ -217,6 +231,14 @@ describe('FeedsService: the choice', () => {
     await service.setUserFeedsSourcesIds(paper, paper!.rss[0]);
     await vi.waitFor(() => expect(fakes.store.json('news-user-feeds')).toEqual([]));
     expect(toasts).toEqual(['Fonte adicionada', 'Fonte removida']);
+  });
+
+  it('shows one toast at a time: a newer one replaces the one showing', async () => {
+    const service = createService();
+    const [paper] = await load(service, [list(1, 'A', [source(1), source(2), source(3)])]);
+    for (const entry of paper!.rss) await service.setUserFeedsSourcesIds(paper, entry);
+    await vi.waitFor(() => expect(toasts).toHaveLength(3));
+    expect(showing.map((toast) => toast.message)).toEqual(['Fonte adicionada']);
   });
 
   it('never loses a toggle that follows another before the store has answered', async () => {

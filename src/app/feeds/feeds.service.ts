@@ -11,6 +11,7 @@ import { failureText, TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { REMOTE_FUNCTIONS } from '../core/platform/remote-functions';
+import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
 import {
   type FeedItem,
   type FeedList,
@@ -30,7 +31,6 @@ export interface SourceItems {
   readonly items: FeedItem[];
   readonly failed: boolean;
 }
-const GENERIC_PICTURE = '/assets/icon/paper.svg';
 
 type Fields = Record<string, unknown>;
 
@@ -58,6 +58,7 @@ export class FeedsService {
   /** Reads and writes of the stored choice, one after the other. */
   private choiceQueue: Promise<unknown> = Promise.resolve();
   private country: Country | null = null;
+  private shownToast?: { dismiss(): Promise<boolean> };
 
   /** The enabled lists, by name. Every load that replaces it installs a new list object. */
   readonly feeds = this.feedLists.asReadonly();
@@ -219,6 +220,7 @@ export class FeedsService {
     this.storedIds.set([]);
   }
 
+  /** Shows a confirmation; a newer one replaces the one showing, so quick toggles never stack. */
   async presentToast(message: string): Promise<void> {
     const toast = await this.toasts.create({
       message,
@@ -226,6 +228,8 @@ export class FeedsService {
       duration: 3000,
       color: 'success',
     });
+    void this.shownToast?.dismiss();
+    this.shownToast = toast;
     await toast.present();
   }
 

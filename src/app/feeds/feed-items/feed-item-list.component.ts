@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { logoYoutube } from 'ionicons/icons';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
+import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import type { FeedItem } from '../feed';
 import { FeedRowHeights } from './feed-row-heights.directive';
 import { FeedTitlePipe } from './feed-title.pipe';
@@ -29,6 +30,7 @@ export interface InfoRequest {
     FeedTitlePipe,
     TranslatePipe,
     YoutubeEmbed,
+    FallbackPicture,
   ],
   templateUrl: './feed-item-list.component.html',
   styleUrl: './feed-item-list.component.scss',

@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { silentToasts } from '../../core/testing/fake-toast-controller';
 import type { PendingCall } from '../../core/testing/fake-remote-functions';
 import { answer } from '../../core/testing/http-answers';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
@@ -64,7 +65,7 @@ describe('FeedsByDatePage', () => {
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         {
           provide: ToastController,
-          useValue: { create: async () => ({ present: async () => undefined }) },
+          useValue: silentToasts,
         },
       ],
     });

@@ -9,6 +9,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, chevronUp, logoYoutube } from 'ionicons/icons';
@@ -16,12 +17,13 @@ import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import type { FeedList, FeedSource } from '../feed';
 import { FeedsService } from '../feeds.service';
-import { matchingName } from '../search-by-name';
+import { matchingName } from '../../core/texts/name-search';
 
 /** Every source of every newspaper, whatever the user chose, leading to one source's page. */
 @Component({
   selector: 'app-feeds-by-newspaper',
   imports: [
+    FallbackPicture,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -3,10 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { silentToasts } from '../../core/testing/fake-toast-controller';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import type { FeedList, FeedSource } from '../feed';
 import { FeedsService } from '../feeds.service';
-import { matchingName } from '../search-by-name';
+import { matchingName } from '../../core/texts/name-search';
 import { FeedsListPage } from './feeds-list.page';
 
 const source = (id: number): FeedSource => ({
@@ -51,7 +52,7 @@ describe('FeedsListPage', () => {
         provideTranslateService(),
         {
           provide: ToastController,
-          useValue: { create: async () => ({ present: async () => undefined }) },
+          useValue: silentToasts,
         },
       ],
     });
@@ -123,7 +124,8 @@ describe('searching by name', () => {
     ['blanks alone show all', '   ', names],
     ['blanks take part', ' globo', ['O Globo']],
     ['a leading blank at the start of a name matches nothing', ' gzh', []],
-    ['no accent folding', 'estadao', []],
+    ['no accents needed', 'estadao', ['Estadão']],
+    ['accents typed find the name too', 'ESTADÃO', ['Estadão']],
     ['no match shows nothing', 'folha', []],
   ])('%s', (_, text, expected) => {
     expect(

@@ -11,6 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CheckboxCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, logoYoutube } from 'ionicons/icons';
@@ -18,7 +19,7 @@ import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { type FeedList, type FeedSource, userFeedId } from '../feed';
 import { FeedsService } from '../feeds.service';
-import { matchingName } from '../search-by-name';
+import { matchingName } from '../../core/texts/name-search';
 
 /** The selection limit of the merged stream: one combiner call per chosen source. */
 export const MAX_SELECTED = 10;
@@ -27,6 +28,7 @@ export const MAX_SELECTED = 10;
 @Component({
   selector: 'app-feeds-list',
   imports: [
+    FallbackPicture,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -35,26 +35,13 @@ import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { ControlName } from '../../core/ui/control-name.directive';
 import { Overlays } from '../../core/ui/overlays';
+import { matchingName } from '../../core/texts/name-search';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { CategoriesService, emptyFilter } from '../categories.service';
 import { InfoPopovers } from '../info-popover/info-popovers';
 import type { CategoryFilter, Newspaper } from '../newspaper';
 import { NewspaperOpener } from '../newspaper-opener';
 import { NewspapersService } from '../newspapers.service';
-
-/** Small letters without accents or other marks. */
-const folded = (text: string) =>
-  text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '');
-const foldedNames = new WeakMap<Newspaper, string>();
-/** A name folded once per record, not once per keystroke. */
-function foldedName(paper: Newspaper): string {
-  let name = foldedNames.get(paper);
-  if (name === undefined) foldedNames.set(paper, (name = folded(paper.name)));
-  return name;
-}
 
 /** The country's newspapers: search by name, filter by category, mark favourites, open them. */
 @Component({
@@ -149,15 +136,8 @@ export class HomePage {
 
   protected search(event: SearchbarCustomEvent): void {
     const text = event.detail.value ?? '';
-    const all = this.fullList ?? [];
     this.searchText.set(text);
-    const needle = text.toLowerCase();
-    const foldedNeedle = folded(text);
-    // The name in small letters as typed, or else both without accents: "estadao" finds Estadão.
-    const matches = (paper: Newspaper) =>
-      paper.name.toLowerCase().includes(needle) ||
-      (foldedNeedle !== '' && foldedName(paper).includes(foldedNeedle));
-    this.shownList.set(text.trim() === '' ? [...all] : all.filter(matches));
+    this.shownList.set(matchingName(this.fullList ?? [], text));
   }
 
   protected cancelSearch(): void {

@@ -103,6 +103,8 @@ test('allows ten sources and no more, and a removal frees the others again', asy
   const ten = ['1-1', '1-2', '1-3', '2-1', '2-2', '6-1', '6-2', '6-3', '6-4', '6-5'];
   await chosen(page, ten);
   await page.goto('/latest-news/feeds-by-date/feeds-list');
+  const count = page.locator('app-feeds-list .chosen-count');
+  await expect(count).toHaveText('10 de 10 escolhidas');
   await page.getByRole('button', { name: 'Multi' }).click();
   const iota = page.locator('app-feeds-list ion-checkbox', { hasText: 'Iota' });
   const delta = page.locator('app-feeds-list ion-checkbox', { hasText: 'Delta' });
@@ -112,6 +114,7 @@ test('allows ten sources and no more, and a removal frees the others again', asy
     'true',
   );
   await delta.click();
+  await expect(count).toHaveText('9 de 10 escolhidas');
   await expect(iota).not.toHaveAttribute('aria-disabled', 'true');
   await iota.click();
   await expect(delta).toHaveAttribute('aria-disabled', 'true');

@@ -244,6 +244,29 @@ test('a source that does not answer is named over the rows, and a retry brings i
   await expect(failed).toHaveCount(0);
 });
 
+test('at the end of the stream, the add button covers no part of the last row', async ({
+  page,
+}) => {
+  await chosen(page, ['1-1', '1-2', '2-1', '3-1', '6-1', '6-2', '6-3']);
+  await page.goto('/latest-news');
+  await expect(titles(page).first()).toBeVisible();
+  await expect(page.locator('app-feeds-by-date ion-progress-bar')).toHaveCount(0);
+  await page.locator('app-feeds-by-date cdk-virtual-scroll-viewport').evaluate((viewport) => {
+    viewport.scrollTop = viewport.scrollHeight;
+  });
+  const lastRow = page.locator('app-feeds-by-date li.item').last();
+  await expect(lastRow).toBeInViewport();
+  // The information button and the time at the row's end, where the add button floats.
+  for (const part of [lastRow.locator('button.info'), lastRow.locator('.date')]) {
+    const uncovered = await part.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.right - 4, box.y + box.height / 2);
+      return element.contains(hit);
+    });
+    expect(uncovered).toBe(true);
+  }
+});
+
 test('a picture that cannot be loaded shows the generic picture', async ({ page }) => {
   await chosen(page, ['1-1']);
   await page.route('**/feedCombiner', (route) =>

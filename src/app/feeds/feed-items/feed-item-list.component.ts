@@ -40,6 +40,8 @@ export class FeedItemList {
   readonly items = input.required<readonly FeedItem[]>();
   /** The items whose row shows the embedded player. */
   readonly embedded = input<ReadonlySet<FeedItem>>(new Set());
+  /** Room left free after the last row, in px, so that a floating button covers no row. */
+  readonly endSpace = input(0);
   readonly opened = output<FeedItem>();
   readonly info = output<InfoRequest>();
   protected readonly live = true;

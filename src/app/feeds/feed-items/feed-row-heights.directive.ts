@@ -49,6 +49,7 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private offsets: number[] = [0];
   private items: readonly Pick<FeedItem, 'feedType'>[] = [];
   private remPx = REM_PX;
+  private endSpace = 0;
 
   /**
    * New items; when the reader has scrolled, the row at the top of the view stays where it is,
@@ -72,6 +73,13 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     const row = this.rowAt(top);
     const item = this.items[row];
     return item ? { item, top, within: top - this.offsets[row]! } : null;
+  }
+
+  /** Room left free after the last row, in px: a floating button may stand there. */
+  setEndSpace(px: number): void {
+    if (px === this.endSpace) return;
+    this.endSpace = Math.max(0, px);
+    this.update();
   }
 
   /** The text size changed: every row takes its new height. */
@@ -140,7 +148,7 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     const viewport = this.viewport;
     if (!viewport) return;
     const rows = Math.min(this.rows(), viewport.getDataLength());
-    viewport.setTotalContentSize(this.offsets[rows] ?? 0);
+    viewport.setTotalContentSize((this.offsets[rows] ?? 0) + this.endSpace);
     const top = viewport.measureScrollOffset();
     const bottom = top + viewport.getViewportSize();
     const start = Math.min(this.rowAt(Math.max(0, top - BUFFER_PX)), rows);
@@ -164,10 +172,13 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
 })
 export class FeedRowHeights {
   readonly appFeedRowHeights = input.required<readonly FeedItem[]>();
+  /** Room left free after the last row, in px. */
+  readonly endSpace = input(0);
   readonly strategy = new RowHeightsStrategy();
 
   constructor() {
     effect(() => this.strategy.setItems(this.appFeedRowHeights()));
+    effect(() => this.strategy.setEndSpace(this.endSpace()));
     // A hidden line of 1rem tells when the text size changes (a system text zoom included).
     const host = inject(ElementRef<HTMLElement>).nativeElement;
     const probe = host.ownerDocument.createElement('div');

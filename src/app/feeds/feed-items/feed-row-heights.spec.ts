@@ -57,4 +57,13 @@ describe('RowHeightsStrategy', () => {
     strategy.setItems([{ feedType: 'rss' }, { feedType: 'rss' }, ...shown]);
     expect(told.scrolledTo).toBe(scrolledTo);
   });
+
+  it('leaves the room asked for after the last row', () => {
+    const strategy = new RowHeightsStrategy();
+    const { told, fake } = viewport(3, 0);
+    strategy.setItems(kinds(3));
+    strategy.attach(fake);
+    strategy.setEndSpace(88);
+    expect(told.total).toBe(456 + 88);
+  });
 });

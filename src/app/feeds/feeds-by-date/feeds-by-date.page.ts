@@ -73,6 +73,8 @@ export class FeedsByDatePage {
   private readonly addButton = viewChild.required('add', { read: ElementRef });
   protected readonly addElement = computed(() => this.addButton().nativeElement as HTMLElement);
 
+  /** The add button and its margins: the last row scrolls clear of it. */
+  protected readonly roomForAddButton = 88;
   protected readonly items = signal<readonly FeedItem[]>([]);
   protected readonly loading = signal(false);
   /** The stream is being built; a mere read of the choice keeps the rows and the reader's place. */

@@ -69,6 +69,18 @@ describe('FeedsByNewspaperPage', () => {
     expect(loads).toBe(2);
   });
 
+  it('after the sources reload, keeps the search and the newspaper open, where it now stands', async () => {
+    page.search('o');
+    page.toggleActive(0);
+    current.set([paper(3, 'Correio', 2), paper(1, 'O Globo', 3), paper(2, 'GZH', 1)]);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(shown()).toEqual(['Correio', 'O Globo']));
+    expect(page['feeds']()[page['activeIndex']()!]!.name).toBe('O Globo');
+    page.initList();
+    expect(shown()).toEqual(['Correio', 'O Globo', 'GZH']);
+    expect(page['activeIndex']()).toBe(1);
+  });
+
   it.each([
     ['blanks alone show all', '   ', ['O Globo', 'GZH']],
     ['a leading blank matches only names holding it', ' globo', ['O Globo']],

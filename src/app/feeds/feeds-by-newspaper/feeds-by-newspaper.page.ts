@@ -67,21 +67,31 @@ export class FeedsByNewspaperPage {
     const newspapers = await this.feedsService.getFeedsSources();
     this.loading.set(false);
     this.allNewspapers = newspapers;
-    this.initList();
+    // A new list keeps the reader's search and the newspaper they had open.
+    this.show(matchingName(newspapers, this.searchText()));
   }
 
   initList(): void {
-    this.feeds.set([...this.allNewspapers]);
+    this.searchText.set('');
+    this.show([...this.allNewspapers]);
   }
 
   search(text: string): void {
-    this.initList();
     this.searchText.set(text);
-    this.feeds.set(matchingName(this.allNewspapers, text));
+    this.show(matchingName(this.allNewspapers, text));
   }
 
   toggleActive(index: number): void {
     this.activeIndex.update((active) => (active === index ? null : index));
+  }
+
+  /** Shows `newspapers`; the one unfolded stays unfolded where it is still shown. */
+  private show(newspapers: readonly FeedList[]): void {
+    const active = this.activeIndex();
+    const open = active === null ? undefined : this.feeds()[active]?.id;
+    this.feeds.set(newspapers);
+    const index = newspapers.findIndex((newspaper) => newspaper.id === open);
+    this.activeIndex.set(index >= 0 ? index : null);
   }
 
   goToFeedPage(feed: FeedList, feedCat: FeedSource): void {

@@ -263,6 +263,15 @@ describe('FeedsByDatePage', () => {
       expect(names()).toEqual({ failed: [], late: [] });
     });
 
+    it('with every chosen source gone from the offer, says so and leads to the choice', async () => {
+      choose('9-9');
+      await Promise.all([page.ionViewDidEnter(), answer(http, FEEDS, sources)]);
+      expect(fakes.functions.calls).toEqual([]);
+      expect(page['choiceRetired']()).toBe(true);
+      expect(page['discovery']()).toBe(true);
+      expect(page['empty']()).toBe(true);
+    });
+
     it('goes on with a running load when the reader comes back to the tab', async () => {
       choose('1-1');
       const entering = page.ionViewDidEnter();

@@ -100,6 +100,8 @@ export class FeedsByDatePage {
     total: this.sources().length,
   }));
   protected readonly showFailedNames = signal(false);
+  /** Every source of the stored choice is gone from the offer: the reader must choose anew. */
+  protected readonly choiceRetired = signal(false);
   private running?: Promise<void>;
   private readonly openOptions = {
     embed: (item: FeedItem) => this.embedded.update((items) => new Set(items).add(item)),
@@ -168,6 +170,8 @@ export class FeedsByDatePage {
     if (load !== this.loadNumber) return;
     const feeds = this.feedsService.userFeeds();
     this.sources.set(feeds.map((feed) => ({ feed, state: 'waiting' })));
+    this.choiceRetired.set(feeds.length === 0);
+    if (feeds.length === 0) this.discovery.set(true);
     const late = setTimeout(() => {
       if (load === this.loadNumber)
         this.markSources((state) => (state === 'waiting' ? 'late' : state));

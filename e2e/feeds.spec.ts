@@ -267,6 +267,25 @@ test('at the end of the stream, the add button covers no part of the last row', 
   }
 });
 
+test('an article the reader opened reads dimmed, in the stream and at the next start', async ({
+  page,
+  context,
+  stored,
+}) => {
+  await chosen(page, ['1-1']);
+  // Opened pages stay out of the test: the app's own screen is what is looked at.
+  await context.route('**/alfa-geral.example.com/**', (route) => route.abort());
+  await page.goto('/latest-news');
+  const first = page.locator('app-feeds-by-date li.item').first();
+  await expect(first).not.toHaveClass(/\bopened\b/);
+  await first.locator('button.open').click();
+  await expect(first).toHaveClass(/\bopened\b/);
+  expect(await stored('opened-articles')).toHaveLength(1);
+  await page.reload();
+  await expect(page.locator('app-feeds-by-date li.item').first()).toHaveClass(/\bopened\b/);
+  await expect(page.locator('app-feeds-by-date li.item').nth(1)).not.toHaveClass(/\bopened\b/);
+});
+
 test('a picture that cannot be loaded shows the generic picture', async ({ page }) => {
   await chosen(page, ['1-1']);
   await page.route('**/feedCombiner', (route) =>

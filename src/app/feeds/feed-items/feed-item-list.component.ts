@@ -1,5 +1,5 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -10,6 +10,7 @@ import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import type { FeedItem } from '../feed';
 import { FeedRowHeights } from './feed-row-heights.directive';
 import { FeedTitlePipe } from './feed-title.pipe';
+import { OpenedArticles } from './opened-articles';
 import { YoutubeEmbed } from './youtube-embed.component';
 
 export interface InfoRequest {
@@ -45,6 +46,7 @@ export class FeedItemList {
   readonly opened = output<FeedItem>();
   readonly info = output<InfoRequest>();
   protected readonly live = true;
+  protected readonly openedLinks = inject(OpenedArticles).opened;
 
   constructor() {
     addIcons({ logoYoutube });

@@ -6,6 +6,7 @@ import { ANALYTICS } from '../../core/platform/analytics';
 import { VIDEO_PLAYER } from '../../core/platform/video-player';
 import { NewspapersService } from '../../newspapers/newspapers.service';
 import type { FeedItem } from '../feed';
+import { OpenedArticles } from './opened-articles';
 
 export interface OpenOptions {
   /** Switches the item's row to the embedded player; the screen redraws that row at once. */
@@ -25,6 +26,7 @@ export class FeedItemOpener {
   private readonly newspapers = inject(NewspapersService);
   private readonly analytics = inject(ANALYTICS);
   private readonly player = inject(VIDEO_PLAYER);
+  private readonly openedArticles = inject(OpenedArticles);
 
   /** Completes once the start gate is passed and the item opened, or at once for other kinds. */
   async openFeed(item: FeedItem, options: OpenOptions): Promise<void> {
@@ -50,6 +52,7 @@ export class FeedItemOpener {
   }
 
   private openArticle(item: FeedItem): void {
+    void this.openedArticles.markOpened(item.link);
     this.newspapers.openBrowser(item.link, item.feed, false, () => void this.endGate());
   }
 

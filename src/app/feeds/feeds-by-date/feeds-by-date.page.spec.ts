@@ -10,6 +10,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentToasts } from '../../core/testing/fake-toast-controller';
 import type { PendingCall } from '../../core/testing/fake-remote-functions';
 import { answer } from '../../core/testing/http-answers';
+import { NetworkService, NetworkStatus } from '../../core/network/network.service';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../../core/testing/remote-constants';
 import type { FeedItem } from '../feed';
@@ -270,6 +271,74 @@ describe('FeedsByDatePage', () => {
       expect(page['choiceRetired']()).toBe(true);
       expect(page['discovery']()).toBe(true);
       expect(page['empty']()).toBe(true);
+    });
+
+    it('shows the stored stream at once, marked saved, until the first fresh answer replaces it', async () => {
+      const savedAt = '2026-12-23T08:00:00.000Z';
+      fakes.store.entries.set(
+        'feeds-stream',
+        JSON.stringify({ items: [item('guardada', '2026-12-23T07:00:00Z')], savedAt }),
+      );
+      choose('1-1', '2-1');
+      const entering = page.ionViewDidEnter();
+      await vi.waitFor(() =>
+        expect(page['rows']().map((entry) => entry.title)).toEqual(['guardada']),
+      );
+      expect(page['savedAt']()).toBe(savedAt);
+      await sourcesAnswered(2);
+      fakes.functions.callFor('https://a/1').answer({ feeds: [item('A', '2026-12-23T10:00:00Z')] });
+      await vi.waitFor(() => expect(titles()).toEqual(['A']));
+      expect(page['savedAt']()).toBeNull();
+      fakes.functions.callFor('https://b/1').answer({ feeds: [item('B', '2026-12-23T09:00:00Z')] });
+      await entering;
+      expect(titles()).toEqual(['A', 'B']);
+      const stored = fakes.store.json('feeds-stream') as { items: { title: string }[] };
+      expect(stored.items.map((entry) => entry.title)).toEqual(['A', 'B']);
+    });
+
+    it.each<[string, boolean, NetworkStatus, string[], string | null]>([
+      [
+        'keeps the stored stream when every source fails',
+        true,
+        NetworkStatus.Online,
+        ['guardada'],
+        null,
+      ],
+      [
+        'says the sources are down, with nothing stored',
+        false,
+        NetworkStatus.Online,
+        [],
+        'feed_stream_unreachable',
+      ],
+      [
+        'says the device is offline, with nothing stored',
+        false,
+        NetworkStatus.Offline,
+        [],
+        'feed_stream_offline',
+      ],
+    ])('%s', async (_, storedBefore, status, shownTitles, emptyText) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(TestBed.inject(NetworkService), 'getCurrentNetworkStatus').mockReturnValue(status);
+      if (storedBefore) {
+        fakes.store.entries.set(
+          'feeds-stream',
+          JSON.stringify({
+            items: [item('guardada', '2026-12-23T07:00:00Z')],
+            savedAt: '2026-12-23T08:00:00Z',
+          }),
+        );
+      }
+      choose('1-1');
+      const entering = page.ionViewDidEnter();
+      await sourcesAnswered(1);
+      fakes.functions.calls[0]!.fail(new Error('unavailable'));
+      await entering;
+      expect(titles()).toEqual(shownTitles);
+      // The empty state, when it shows.
+      expect(page['empty']() ? page['emptyText']() : null).toBe(emptyText);
+      expect(page['savedAt']() !== null).toBe(storedBefore);
     });
 
     it('goes on with a running load when the reader comes back to the tab', async () => {

@@ -19,9 +19,11 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { NetworkService, NetworkStatus } from '../../core/network/network.service';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { readInstant } from '../../core/relative-time/read-instant';
+import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { PageHeader } from '../../core/ui/page-header.component';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
 import type { FeedItem, UserFeed } from '../feed';
@@ -29,6 +31,7 @@ import { FeatureDiscovery } from '../feature-discovery/feature-discovery.compone
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
 import { FeedItemOpener } from '../feed-items/feed-item-opener';
 import { FeedsService } from '../feeds.service';
+import { LastStream } from './stored-stream';
 
 /** How long a source may take before the stream says it is late; its items still join later. */
 export const LATE_AFTER_MS = 8000;
@@ -45,6 +48,7 @@ export type SourceState = 'waiting' | 'late' | 'failed' | 'answered';
   selector: 'app-feeds-by-date',
   imports: [
     PageHeader,
+    RelativeTimeDisplay,
     IonContent,
     IonProgressBar,
     IonRefresher,
@@ -67,6 +71,8 @@ export class FeedsByDatePage {
   private readonly infoPopovers = inject(InfoPopovers);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
+  private readonly lastStream = inject(LastStream);
+  private readonly network = inject(NetworkService);
   /** Each load knows whether a later one has replaced it; each entry, whether a later one came. */
   private loadNumber = 0;
   private entryNumber = 0;
@@ -103,6 +109,23 @@ export class FeedsByDatePage {
   /** Every source of the stored choice is gone from the offer: the reader must choose anew. */
   protected readonly choiceRetired = signal(false);
   private running?: Promise<void>;
+  /** The last load that has answered with items of its own. */
+  private freshLoad = 0;
+  /** Relative times refresh themselves while they show. */
+  protected readonly live = true;
+  /** When the stream shown was stored, while it is not replaced by a fresh one. */
+  protected readonly savedAt = signal<string | null>(null);
+  /** Why no source could be asked: the device is offline, or the sources are down. */
+  protected readonly unreachable = signal<'offline' | 'down' | null>(null);
+  protected readonly emptyText = computed(() =>
+    this.choiceRetired()
+      ? 'feed_sources_retired'
+      : this.unreachable() === 'offline'
+        ? 'feed_stream_offline'
+        : this.unreachable() === 'down'
+          ? 'feed_stream_unreachable'
+          : 'feed_list_no_data',
+  );
   private readonly openOptions = {
     embed: (item: FeedItem) => this.embedded.update((items) => new Set(items).add(item)),
   };
@@ -160,10 +183,17 @@ export class FeedsByDatePage {
 
   private async buildStream(load: number, refresher?: RefresherCustomEvent): Promise<void> {
     this.loading.set(true);
-    this.building.set(true);
-    this.items.set([]);
-    this.embedded.set(new Set());
     this.showFailedNames.set(false);
+    // What shows until the first answer: the rows already there, else the last stream stored.
+    if (this.items().length === 0) {
+      const stored = await this.lastStream.read();
+      if (load !== this.loadNumber) return;
+      if (stored && stored.items.length > 0) {
+        this.items.set(stored.items);
+        this.savedAt.set(stored.savedAt);
+      }
+    }
+    this.building.set(this.items().length === 0);
     // Down from the start: a change of the choice meanwhile asks for another build.
     this.feedsService.setReloadFeeds(false);
     await this.feedsService.buildUserFeed();
@@ -183,13 +213,36 @@ export class FeedsByDatePage {
     if (load !== this.loadNumber) return;
     this.building.set(false);
     this.loading.set(false);
+    this.finishLoad(load, feeds.length);
+  }
+
+  /** Keeps a stream that has fresh items for the next entry; tells why one has none. */
+  private finishLoad(load: number, asked: number): void {
+    if (this.freshLoad === load) this.lastStream.save(this.items());
+    const allFailed = asked > 0 && this.failedSources().length === asked;
+    this.unreachable.set(
+      !allFailed
+        ? null
+        : this.network.getCurrentNetworkStatus() === NetworkStatus.Offline
+          ? 'offline'
+          : 'down',
+    );
   }
 
   /** Asks one source; its items join the stream in date order as soon as they arrive. */
   private async askSource(load: number, feed: UserFeed): Promise<void> {
     const { items, failed } = await this.feedsService.getSourceItems(feed);
     if (load !== this.loadNumber) return;
-    if (items.length > 0) this.items.update((shown) => newestFirst([...shown, ...items]));
+    if (items.length > 0 && this.freshLoad !== load) {
+      // The load's first answer replaces what was shown meanwhile.
+      this.freshLoad = load;
+      this.embedded.set(new Set());
+      this.savedAt.set(null);
+      this.unreachable.set(null);
+      this.items.set(newestFirst(items));
+    } else if (items.length > 0) {
+      this.items.update((shown) => newestFirst([...shown, ...items]));
+    }
     this.building.set(false);
     this.markSources((state, source) =>
       source === feed ? (failed ? 'failed' : 'answered') : state,

@@ -1,0 +1,57 @@
+import { inject, Injectable } from '@angular/core';
+import { TaggedLog } from '../../core/logging/tagged-log';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import type { FeedItem } from '../feed';
+
+/** How many items of the last stream the device keeps: a few screens' worth. */
+export const STORED_STREAM_ITEMS = 200;
+
+export interface StoredStream {
+  readonly items: readonly FeedItem[];
+  /** When the stream was built, as ISO 8601. */
+  readonly savedAt: string;
+}
+
+/**
+ * The last merged stream, kept on the device under "feeds-stream", so that the screen shows it
+ * at once when it opens, and keeps showing it when no source can be reached.
+ */
+@Injectable({ providedIn: 'root' })
+export class LastStream {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly log = new TaggedLog('[FeedsByDatePage]');
+
+  save(items: readonly FeedItem[], savedAt = new Date()): void {
+    const stream: StoredStream = {
+      items: items.slice(0, STORED_STREAM_ITEMS).map(({ showEmbedVideo: _, ...item }) => item),
+      savedAt: savedAt.toISOString(),
+    };
+    this.store
+      .set('feeds-stream', JSON.stringify(stream))
+      .catch((error: unknown) => this.log.error('Could not store the stream: ', error));
+  }
+
+  /** The stream stored last, or none when nothing (readable) is stored. */
+  async read(): Promise<StoredStream | null> {
+    try {
+      const text = await this.store.get('feeds-stream');
+      if (text === null) return null;
+      const stored = JSON.parse(text) as Partial<StoredStream> | null;
+      if (!Array.isArray(stored?.items) || typeof stored.savedAt !== 'string') {
+        throw new Error('not a stored stream');
+      }
+      const items = stored.items.filter(
+        (item): item is FeedItem =>
+          typeof item === 'object' &&
+          item !== null &&
+          typeof item.title === 'string' &&
+          typeof item.link === 'string' &&
+          typeof item.feedType === 'string',
+      );
+      return { items, savedAt: stored.savedAt };
+    } catch (error) {
+      this.log.error('The stored stream is unreadable; it is left out: ', error);
+      return null;
+    }
+  }
+}

@@ -1,7 +1,7 @@
 // The merged stream in the real app, through the real server and combiner: from entering the
 // screen to the first rows, to nine of ten sources painted and to all, against the sources' own
-// answer times; then the same with an eleventh source that answers after 8 s, which must join
-// without moving the rows in view; and a 1,000-item stream.
+// answer times; entering again, to the stored stream painted; then with an eleventh source that
+// answers after 8 s, which must join without moving the rows in view; and a 1,000-item stream.
 import { mkdir, mkdtemp, readFile, rm, writeFile, cp } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -90,6 +90,8 @@ await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort()
 await context.addInitScript(
   (ids: string[]) => {
     localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify(ids));
+    // Each entry starts without the stream of the one before, but those that come back for it.
+    if (location.hash !== '#again') localStorage.removeItem('CapacitorStorage.feeds-stream');
     // The screen is entered when its element is attached; a source is painted at the frame after
     // its newest row is in the page. The first row in view is followed, to see whether it moves.
     const marks = {
@@ -139,7 +141,7 @@ interface Run {
 
 async function measure(page: Page, run: string, items: number, sources: number): Promise<Run> {
   await offer(run, items, sources);
-  await page.goto(`${origin}/latest-news`);
+  await page.goto(`${origin}/latest-news${run.startsWith('again') ? '#again' : ''}`);
   await page.waitForFunction(
     (count) => {
       const marks = (window as unknown as { streamMarks: { sources: Record<string, number> } })
@@ -199,6 +201,14 @@ try {
     `  nine sources painted: ${ms(ninePainted)}; the ninth answered at ${ms(ninth)}; aim at most 1.05 x = ${ms(1.05 * ninth)} (${ninePainted <= 1.05 * ninth ? 'met' : 'missed'})`,
   );
   console.log(`  all ten painted: ${ms(allPainted)}; the last answered at ${ms(lastAnswer)}`);
+
+  // Entering again: the stream stored by the last entry shows before any source answers.
+  const again: Run[] = [];
+  for (let run = 0; run < 3; run++) again.push(await measure(page, `again${run}`, 20, SOURCES));
+  const storedPainted = median(again.map((run) => run.first));
+  console.log(
+    `  entering again, the stored stream painted: ${ms(storedPainted)}, before any source has answered (aim at most 100 ms: ${storedPainted <= 100 ? 'met' : 'missed'})`,
+  );
 
   const late: Run[] = [];
   for (let run = 0; run < 3; run++) late.push(await measure(page, `late${run}`, 20, delays.length));

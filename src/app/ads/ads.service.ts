@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { AD_UNITS, BUILD_ENVIRONMENT } from '../core/config/build-config';
 import { ConstantsService } from '../core/constants/constants.service';
 import { isSet } from '../core/constants/remote-constants';
@@ -42,6 +42,9 @@ export class AdsService {
   private readonly log = new TaggedLog('[AdsService]');
   private readonly gate = new FrequencyGate();
   private banner?: Banner;
+  private readonly bannerRoom = signal(0);
+  /** The height the banner takes at the foot of the screen, in px: the screens keep it free. */
+  readonly bannerHeight = this.bannerRoom.asReadonly();
   private readonly formats = new FullPageFormats(
     this.network,
     () => this.config,
@@ -116,6 +119,7 @@ export class AdsService {
       this.action('banner.create');
       this.log.info(`create banner with id ${this.config.BANNER_ID}`);
       this.banner = this.network.createBanner(this.config.BANNER_ID);
+      this.banner.onHeightChange((height) => this.bannerRoom.set(Math.max(0, height)));
       this.action('banner.show');
       this.log.info('show banner');
     }

@@ -18,6 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { exitOutline } from 'ionicons/icons';
+import { AdsService } from '../ads/ads.service';
 import { BUILD_CONFIG } from '../core/config/build-config';
 import { ConstantsService } from '../core/constants/constants.service';
 import { isSet, type RemoteConstants } from '../core/constants/remote-constants';
@@ -88,6 +89,14 @@ export class AppShell {
     this.keepFirstScreenUntilStarted();
     void this.startUp.initializeApp();
     inject(WebBuildUpdates).watch();
+    this.keepRoomForBanner();
+  }
+
+  /** The banner's height, as the ad network reports it, stays free at the foot of every screen. */
+  private keepRoomForBanner(): void {
+    const ads = inject(AdsService);
+    const root = inject(DOCUMENT).documentElement;
+    effect(() => root.style.setProperty('--app-banner-height', `${ads.bannerHeight()}px`));
   }
 
   /**

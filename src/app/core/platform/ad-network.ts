@@ -23,6 +23,8 @@ export interface FullPageAdEvents {
 export interface Banner {
   show(): Promise<void>;
   hide(): Promise<void>;
+  /** The height the banner takes at the foot of the screen, in px, whenever it changes; 0 hidden. */
+  onHeightChange(listener: (height: number) => void): void;
 }
 
 /** The ad network's SDK. */

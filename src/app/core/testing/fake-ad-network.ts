@@ -36,6 +36,7 @@ export class FakeAdNetwork implements AdNetwork {
     return {
       show: async () => void banner.shows++,
       hide: async () => void banner.hides++,
+      onHeightChange: () => undefined,
     };
   }
 

@@ -2,6 +2,7 @@ import {
   type AdMobPlugin,
   AdmobConsentStatus,
   AppOpenAdPluginEvents,
+  BannerAdPluginEvents,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
   RewardInterstitialAdPluginEvents,
@@ -61,13 +62,23 @@ export class AdMobNetwork implements AdNetwork {
 
   createBanner(adId: string): Banner {
     let shown = false;
+    const heights: ((height: number) => void)[] = [];
     return {
       // The first show creates the banner; later ones bring the hidden one back.
       show: async () => {
         await (shown ? this.plugin.resumeBanner() : this.plugin.showBanner({ adId }));
         shown = true;
       },
-      hide: () => this.plugin.hideBanner(),
+      hide: async () => {
+        await this.plugin.hideBanner();
+        heights.forEach((listener) => listener(0));
+      },
+      onHeightChange: (listener) => {
+        heights.push(listener);
+        void this.plugin.addListener(BannerAdPluginEvents.SizeChanged, (size) =>
+          listener(size.height),
+        );
+      },
     };
   }
 

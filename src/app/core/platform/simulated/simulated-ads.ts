@@ -10,8 +10,10 @@ import type {
 const layerStyle =
   'position:fixed;inset:0;z-index:99999;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
   'gap:24px;background:#202124;color:#fff;font:18px sans-serif';
+/** The height of a phone's standard banner. */
+const BANNER_HEIGHT = 50;
 const bannerStyle =
-  'position:fixed;left:0;right:0;bottom:0;z-index:99998;height:50px;display:grid;place-items:center;' +
+  `position:fixed;left:0;right:0;bottom:0;z-index:99998;height:${BANNER_HEIGHT}px;display:grid;place-items:center;` +
   'background:#fbbc04;color:#202124;font:14px sans-serif';
 
 /**
@@ -31,6 +33,7 @@ export class SimulatedAds implements AdNetwork, AdConsent {
   }
 
   createBanner(unitId: string): Banner {
+    const heights: ((height: number) => void)[] = [];
     const bar = this.page.createElement('div');
     bar.textContent = 'Ad banner';
     bar.setAttribute('aria-label', 'Ad banner');
@@ -39,11 +42,14 @@ export class SimulatedAds implements AdNetwork, AdConsent {
       show: async () => {
         this.page.body.append(bar);
         this.report(`banner shown: ${unitId}`);
+        heights.forEach((listener) => listener(BANNER_HEIGHT));
       },
       hide: async () => {
         bar.remove();
         this.report('banner hidden');
+        heights.forEach((listener) => listener(0));
       },
+      onHeightChange: (listener) => void heights.push(listener),
     };
   }
 

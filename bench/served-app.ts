@@ -7,6 +7,14 @@ import { readSettings } from '../server/src/settings.js';
 
 export const root = resolve(import.meta.dirname, '..');
 
+/** The phone the browser benchmarks load the app on, without a service worker unless asked. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+} as const;
+
 export interface ServedApp {
   readonly origin: string;
   close(): Promise<void>;

@@ -5,6 +5,13 @@ test.use({ content: 'feeds-small' });
 
 const titles = (page: Page) => page.locator('app-feeds-by-date li.item .title');
 
+/** Every call of the combiner answers these items, straight from a combiner of the test's own. */
+function combinerAnswers(page: Page, feeds: object[]) {
+  return page.route('**/feedCombiner', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: { feeds } }) }),
+  );
+}
+
 /** Opens the app once, so that its origin's storage can be written, then stores the choice. */
 async function chosen(page: Page, ids: string[]) {
   await page.goto('/home');
@@ -156,26 +163,17 @@ test('a source of a newspaper has a page of its own, in the order the combiner g
 test('a title that attacks the page shows as text and runs nothing', async ({ page }) => {
   await chosen(page, ['4-1']);
   // Straight from a hostile combiner, past the real one's own cleaning.
-  await page.route('**/feedCombiner', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        result: {
-          feeds: [
-            {
-              title:
-                '<img src=x onerror="window.__pwned=1"><b>Negrito</b><script>window.__pwned=2</script> <a href="javascript:window.__pwned=3">link</a><iframe src="https://evil.example"></iframe> fim',
-              link: 'javascript:window.__pwned=4',
-              date: new Date().toISOString(),
-              feed: 'Ataque - Títulos',
-              feedImage: 'javascript:window.__pwned=5',
-              feedType: 'rss',
-            },
-          ],
-        },
-      }),
-    }),
-  );
+  await combinerAnswers(page, [
+    {
+      title:
+        '<img src=x onerror="window.__pwned=1"><b>Negrito</b><script>window.__pwned=2</script> <a href="javascript:window.__pwned=3">link</a><iframe src="https://evil.example"></iframe> fim',
+      link: 'javascript:window.__pwned=4',
+      date: new Date().toISOString(),
+      feed: 'Ataque - Títulos',
+      feedImage: 'javascript:window.__pwned=5',
+      feedType: 'rss',
+    },
+  ]);
   await page.goto('/latest-news');
   const title = titles(page).first();
   await expect(title).toHaveText('Negrito link fim');
@@ -194,26 +192,17 @@ test('a video title reads in the stream as on its source page, its character ref
   page,
 }) => {
   await chosen(page, ['1-3']);
-  await page.route('**/feedCombiner', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        result: {
-          feeds: [
-            {
-              title: 'Vídeo com &amp; e &lt; no <b>título</b>',
-              link: 'https://www.youtube.com/watch?v=abc',
-              date: new Date().toISOString(),
-              feed: 'Alfa - Vídeos',
-              feedImage: '/assets/icon/paper.svg',
-              feedType: 'youtube',
-              yt_videoid: 'abc',
-            },
-          ],
-        },
-      }),
-    }),
-  );
+  await combinerAnswers(page, [
+    {
+      title: 'Vídeo com &amp; e &lt; no <b>título</b>',
+      link: 'https://www.youtube.com/watch?v=abc',
+      date: new Date().toISOString(),
+      feed: 'Alfa - Vídeos',
+      feedImage: '/assets/icon/paper.svg',
+      feedType: 'youtube',
+      yt_videoid: 'abc',
+    },
+  ]);
   await page.goto('/latest-news');
   await expect(titles(page)).toHaveText(['Vídeo com & e < no título']);
   await expect(titles(page).locator('b')).toHaveText('título');
@@ -288,26 +277,17 @@ test('an article the reader opened reads dimmed, in the stream and at the next s
 
 test('a picture that cannot be loaded shows the generic picture', async ({ page }) => {
   await chosen(page, ['1-1']);
-  await page.route('**/feedCombiner', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        result: {
-          feeds: [
-            {
-              title: 'Sem foto',
-              link: 'https://alfa.example.com/sem-foto',
-              date: new Date().toISOString(),
-              feed: 'Alfa - Geral',
-              feedImage: '/assets/icon/paper.svg',
-              feedType: 'rss',
-              image: '/assets/images/br/gone.jpg',
-            },
-          ],
-        },
-      }),
-    }),
-  );
+  await combinerAnswers(page, [
+    {
+      title: 'Sem foto',
+      link: 'https://alfa.example.com/sem-foto',
+      date: new Date().toISOString(),
+      feed: 'Alfa - Geral',
+      feedImage: '/assets/icon/paper.svg',
+      feedType: 'rss',
+      image: '/assets/images/br/gone.jpg',
+    },
+  ]);
   await page.goto('/latest-news');
   await expect(page.locator('app-feeds-by-date li.item img.thumb')).toHaveAttribute(
     'src',
@@ -343,27 +323,18 @@ test.describe('on a simulated Android phone', () => {
   test('a video id that tries to leave the player stays one encoded path segment', async ({
     page,
   }) => {
-    await page.route('**/feedCombiner', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          result: {
-            feeds: [
-              {
-                title: 'Vídeo',
-                link: 'https://www.youtube.com/watch?v=x',
-                date: new Date().toISOString(),
-                feed: 'Alfa - Vídeos',
-                feedImage: '',
-                feedType: 'youtube',
-                image: '/assets/icon/paper.svg',
-                yt_videoid: `../x"'><script>1</script>?a=1#b`,
-              },
-            ],
-          },
-        }),
-      }),
-    );
+    await combinerAnswers(page, [
+      {
+        title: 'Vídeo',
+        link: 'https://www.youtube.com/watch?v=x',
+        date: new Date().toISOString(),
+        feed: 'Alfa - Vídeos',
+        feedImage: '',
+        feedType: 'youtube',
+        image: '/assets/icon/paper.svg',
+        yt_videoid: `../x"'><script>1</script>?a=1#b`,
+      },
+    ]);
     await chosen(page, ['1-3']);
     await page.goto('/latest-news');
     await page.locator('app-feeds-by-date li.item button.open').first().click();

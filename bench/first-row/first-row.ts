@@ -9,7 +9,14 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.cjs';
-import { generatedDirectory, median, root, serveApp, type ServedApp } from '../served-app.js';
+import {
+  generatedDirectory,
+  median,
+  PHONE,
+  root,
+  serveApp,
+  type ServedApp,
+} from '../served-app.js';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -137,13 +144,7 @@ interface Case {
 }
 
 async function coldContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await watchEveryLoad(context);
   return context;
 }
@@ -156,12 +157,7 @@ async function withStoredCountry(browser: Browser): Promise<BrowserContext> {
 
 /** A context that visited the app once: service worker installed, stored copies written. */
 async function warmContext(browser: Browser, origin: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(`${origin}/home`);
   await page.locator('li.row button.star').first().waitFor();

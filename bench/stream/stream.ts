@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { ensureAppBuild } from '../../scripts/setup.mjs';
 import { findChromium } from '../../scripts/chromium.cjs';
-import { serveApp } from '../served-app.js';
+import { PHONE, serveApp } from '../served-app.js';
 
 const SOURCES = 10;
 const RUNS = 7;
@@ -78,13 +78,7 @@ const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
 });
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'pt-BR',
-  serviceWorkers: 'block',
-});
+const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
 // Nothing leaves this machine.
 await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
 await context.addInitScript(

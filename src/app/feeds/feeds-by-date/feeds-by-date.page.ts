@@ -31,7 +31,7 @@ import { FeatureDiscovery } from '../feature-discovery/feature-discovery.compone
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
 import { FeedItemOpener } from '../feed-items/feed-item-opener';
 import { FeedsService } from '../feeds.service';
-import { LastStream } from './stored-stream';
+import { LastStream } from './last-stream';
 
 /** How long a source may take before the stream says it is late; its items still join later. */
 export const LATE_AFTER_MS = 8000;
@@ -83,11 +83,9 @@ export class FeedsByDatePage {
   protected readonly roomForAddButton = 88;
   protected readonly items = signal<readonly FeedItem[]>([]);
   protected readonly loading = signal(false);
-  /** The stream is being built; a mere read of the choice keeps the rows and the reader's place. */
-  private readonly building = signal(false);
   protected readonly embedded = signal<ReadonlySet<FeedItem>>(new Set());
   protected readonly discovery = signal(false);
-  protected readonly rows = computed(() => (this.building() ? [] : this.items()));
+  protected readonly rows = this.items.asReadonly();
   protected readonly empty = computed(() => this.items().length === 0 && !this.loading());
   /** Each chosen source of the current load, and where its answer stands. */
   protected readonly sources = signal<readonly { feed: UserFeed; state: SourceState }[]>([]);
@@ -153,7 +151,6 @@ export class FeedsByDatePage {
     this.loadNumber++;
     this.running = undefined;
     this.sources.set([]);
-    this.building.set(false);
     this.loading.set(false);
     this.items.set([]);
     this.discovery.set(true);
@@ -193,7 +190,6 @@ export class FeedsByDatePage {
         this.savedAt.set(stored.savedAt);
       }
     }
-    this.building.set(this.items().length === 0);
     // Down from the start: a change of the choice meanwhile asks for another build.
     this.feedsService.setReloadFeeds(false);
     await this.feedsService.buildUserFeed();
@@ -211,7 +207,6 @@ export class FeedsByDatePage {
     // The gesture closes by itself; the rows need not wait for its animation.
     void refresher?.target.complete();
     if (load !== this.loadNumber) return;
-    this.building.set(false);
     this.loading.set(false);
     this.finishLoad(load, feeds.length);
   }
@@ -243,7 +238,6 @@ export class FeedsByDatePage {
     } else if (items.length > 0) {
       this.items.update((shown) => newestFirst([...shown, ...items]));
     }
-    this.building.set(false);
     this.markSources((state, source) =>
       source === feed ? (failed ? 'failed' : 'answered') : state,
     );

@@ -320,6 +320,48 @@ test.describe('on a simulated Android phone', () => {
     expect(events).toEqual(['feed_play_video', 'feed_embed_video', 'feed_error_video']);
   });
 
+  test('a playing video keeps its frame when its row scrolls out of the window and back', async ({
+    page,
+  }) => {
+    const now = Date.now();
+    const rows = Array.from({ length: 80 }, (_, index) => ({
+      title: `Vídeo ${index}`,
+      link: `https://www.youtube.com/watch?v=v${index}`,
+      date: new Date(now - index * 60_000).toISOString(),
+      feed: 'Alfa - Vídeos',
+      feedImage: '',
+      feedType: 'youtube',
+      image: '/assets/icon/paper.svg',
+      yt_videoid: `v${index}`,
+    }));
+    await combinerAnswers(page, rows);
+    await chosen(page, ['1-3']);
+    await page.goto('/latest-news');
+    const second = page.locator('app-feeds-by-date li.item', { hasText: 'Vídeo 1' }).first();
+    await second.locator('button.open').click();
+    await page
+      .getByRole('dialog', { name: 'YouTube player' })
+      .getByRole('button', { name: 'Fail' })
+      .click();
+    const frame = page.locator('app-feeds-by-date iframe');
+    await expect(frame).toHaveAttribute('src', /\/embed\/v1\?/);
+    await frame.evaluate((element) => Object.assign(element, { playing: true }));
+
+    const viewport = page.locator('app-feeds-by-date cdk-virtual-scroll-viewport');
+    await viewport.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(page.locator('app-feeds-by-date li.item', { hasText: 'Vídeo 1' })).toHaveCount(0);
+    await viewport.evaluate((element) => (element.scrollTop = 0));
+
+    await expect(second.locator('.video')).toBeVisible();
+    expect(await frame.evaluate((element) => 'playing' in element)).toBe(true);
+    const [box, video] = await Promise.all([
+      frame.boundingBox(),
+      second.locator('.video').boundingBox(),
+    ]);
+    expect(Math.abs(box!.y - video!.y)).toBeLessThan(1);
+    await frame.click({ position: { x: 20, y: 20 } });
+  });
+
   test('a video id that tries to leave the player stays one encoded path segment', async ({
     page,
   }) => {

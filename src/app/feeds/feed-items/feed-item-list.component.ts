@@ -1,5 +1,16 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  type ElementRef,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -9,7 +20,7 @@ import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import type { FeedItem } from '../feed';
 import { FeedRowHeights } from './feed-row-heights.directive';
-import { FeedTitlePipe } from './feed-title.pipe';
+import { FeedTitlePipe, feedTitleText } from './feed-title.pipe';
 import { OpenedArticles } from './opened-articles';
 import { YoutubeEmbed } from './youtube-embed.component';
 
@@ -47,8 +58,40 @@ export class FeedItemList {
   readonly info = output<InfoRequest>();
   protected readonly live = true;
   protected readonly openedLinks = inject(OpenedArticles).opened;
+  private readonly document = inject(DOCUMENT);
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  private readonly rowHeights = viewChild(FeedRowHeights);
+  private readonly playerLayer = viewChild.required<ElementRef<HTMLElement>>('playerLayer');
+
+  /**
+   * Players stand in a layer of their own, over their rows: a row that scrolls out of the window
+   * is recycled, and a frame moved or made again would start its video from zero.
+   */
+  protected readonly players = computed(() => {
+    const strategy = this.rowHeights()?.strategy;
+    if (!strategy) return [];
+    strategy.layout();
+    return [...this.embedded()].flatMap((item) => {
+      const top = strategy.topOf(item);
+      return top === undefined || !item.yt_videoid
+        ? []
+        : [
+            {
+              item,
+              top,
+              videoId: item.yt_videoid,
+              title: feedTitleText(this.document, item.title),
+            },
+          ];
+    });
+  });
 
   constructor() {
     addIcons({ logoYoutube });
+    // The layer scrolls with the rows but outside the window's moving wrapper; it is moved while
+    // it is still empty.
+    afterNextRender(() =>
+      this.viewport().elementRef.nativeElement.append(this.playerLayer().nativeElement),
+    );
   }
 }

@@ -12,6 +12,7 @@ import {
   forwardRef,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { FeedItem } from '../feed';
@@ -50,6 +51,9 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private items: readonly Pick<FeedItem, 'feedType'>[] = [];
   private remPx = REM_PX;
   private endSpace = 0;
+  private readonly layouts = signal(0);
+  /** Changes whenever rows move, so that what is placed by a row's offset can follow it. */
+  readonly layout = this.layouts.asReadonly();
 
   /**
    * New items; when the reader has scrolled, the row at the top of the view stays where it is,
@@ -75,6 +79,12 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     return item ? { item, top, within: top - this.offsets[row]! } : null;
   }
 
+  /** The top of the item's row, in px, or undefined when the item is not listed. */
+  topOf(item: Pick<FeedItem, 'feedType'>): number | undefined {
+    const index = this.items.indexOf(item);
+    return index < 0 ? undefined : this.offsets[index];
+  }
+
   /** Room left free after the last row, in px: a floating button may stand there. */
   setEndSpace(px: number): void {
     if (px === this.endSpace) return;
@@ -96,6 +106,7 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     for (let i = 0; i < items.length; i++)
       offsets[i + 1] = offsets[i]! + rowHeight(items[i]!, remPx);
     this.offsets = offsets;
+    this.layouts.update((count) => count + 1);
     this.update();
   }
 

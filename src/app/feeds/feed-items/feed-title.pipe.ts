@@ -33,3 +33,11 @@ export class FeedTitlePipe implements PipeTransform {
     return template.innerHTML;
   }
 }
+
+/** A feed title as plain text, for where no formatting can go (a frame's name, say). */
+export function feedTitleText(document: Document, title: string): string {
+  // Inert parsing, as above.
+  const template = document.createElement('template');
+  template.innerHTML = title.slice(0, MAX_TITLE);
+  return template.content.textContent?.trim() ?? '';
+}

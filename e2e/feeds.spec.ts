@@ -233,6 +233,38 @@ test('a source that does not answer is named over the rows, and a retry brings i
   await expect(failed).toHaveCount(0);
 });
 
+test('the source lists tell a source that failed from one that answered, and its newest item', async ({
+  page,
+}) => {
+  await chosen(page, ['1-1', '3-1']);
+  await page.route('**/feedCombiner', async (route) => {
+    const asked = JSON.stringify(route.request().postDataJSON());
+    if (asked.includes('gama-unica')) await route.fulfill({ status: 503, body: 'unavailable' });
+    else await route.continue();
+  });
+  await page.goto('/latest-news');
+  await expect(page.getByRole('button', { name: '1 de 2 fontes não responderam' })).toBeVisible();
+
+  await page.locator('ion-tab-button[tab="feeds-by-newspaper"]').click();
+  const byNewspaper = page.locator('app-feeds-by-newspaper');
+  await expect(
+    byNewspaper.locator('li', { hasText: 'Gama' }).locator('app-source-status'),
+  ).toHaveText('Não respondeu da última vez');
+  await byNewspaper.getByRole('button', { name: 'Alfa' }).click();
+  const general = byNewspaper.locator('.sources li').first();
+  await expect(general.locator('app-source-status')).toHaveText(
+    /^Mais recente: \d+ minutos atrás$/,
+  );
+  // A source not asked yet says nothing.
+  await expect(byNewspaper.locator('.sources li').nth(1).locator('app-source-status')).toBeHidden();
+
+  await page.locator('ion-tab-button[tab="feeds-by-date"]').click();
+  await page.locator('app-feeds-by-date ion-fab-button').click();
+  await expect(
+    page.locator('app-feeds-list li.single', { hasText: 'Gama' }).getByRole('checkbox'),
+  ).toHaveAccessibleName(/Não respondeu da última vez/);
+});
+
 test('at the end of the stream, the add button covers no part of the last row', async ({
   page,
 }) => {

@@ -20,6 +20,7 @@ import {
   type UserFeed,
   userFeedId,
 } from './feed';
+import { SourceHealth } from './source-status/source-health';
 
 const FAILURE_TEXT = 'Something bad happened; please try again later.';
 
@@ -49,6 +50,7 @@ export class FeedsService {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly appName = inject(BUILD_CONFIG).APP_NAME;
+  private readonly health = inject(SourceHealth);
   private readonly log = new TaggedLog('[FeedsService]');
 
   private readonly feedLists = signal<readonly FeedList[]>([]);
@@ -133,6 +135,12 @@ export class FeedsService {
    * an error for it and no items.
    */
   async getSourceItems(source: FeedRequest): Promise<SourceItems> {
+    const answer = await this.askCombiner(source);
+    this.health.record(source.url, answer.items, answer.failed);
+    return answer;
+  }
+
+  private async askCombiner(source: FeedRequest): Promise<SourceItems> {
     const { name, url, feedType, image } = source;
     try {
       const response = await this.functions.call('feedCombiner', {

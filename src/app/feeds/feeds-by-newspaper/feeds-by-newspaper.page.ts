@@ -17,12 +17,14 @@ import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import type { FeedList, FeedSource } from '../feed';
 import { FeedsService } from '../feeds.service';
+import { SourceStatusLine } from '../source-status/source-status.component';
 import { matchingName } from '../../core/texts/name-search';
 
 /** Every source of every newspaper, whatever the user chose, leading to one source's page. */
 @Component({
   selector: 'app-feeds-by-newspaper',
   imports: [
+    SourceStatusLine,
     FallbackPicture,
     IonHeader,
     IonToolbar,

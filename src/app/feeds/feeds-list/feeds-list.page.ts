@@ -19,6 +19,7 @@ import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { type FeedList, type FeedSource, userFeedId } from '../feed';
 import { FeedsService } from '../feeds.service';
+import { SourceStatusLine } from '../source-status/source-status.component';
 import { matchingName } from '../../core/texts/name-search';
 
 /** The selection limit of the merged stream: one combiner call per chosen source. */
@@ -28,6 +29,7 @@ export const MAX_SELECTED = 10;
 @Component({
   selector: 'app-feeds-list',
   imports: [
+    SourceStatusLine,
     FallbackPicture,
     IonHeader,
     IonToolbar,

@@ -1,6 +1,7 @@
 // How long one hostile feed blocks the server: the worst event-loop stall while one feedCombiner
-// call reads it, the slowest document fetch polled every 50 ms meanwhile, and the answer. Every
-// upstream is on 127.0.0.1, and every input is under the 5 MiB body cap.
+// call reads it, the slowest document fetch polled every 50 ms meanwhile, and the answer; last, one
+// call on ten of the largest at once. Every upstream is on 127.0.0.1, and every input is under the
+// 5 MiB body cap.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -10,8 +11,19 @@ import { serveApp } from './served-app.js';
 const rss = (items: string) =>
   `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>T</title>${items}</channel></rss>`;
 const item = (inner: string) => `<item><link>https://p.example/1</link>${inner}</item>`;
+const items = (count: number, inner: string) =>
+  rss(
+    Array.from(
+      { length: count },
+      (_, index) => `<item><link>https://p.example/${index}</link>${inner}</item>`,
+    ).join(''),
+  );
+const namespaces = Array.from(
+  { length: 32 },
+  (_, index) => `xmlns:n${index}="http://n.example/${index}"`,
+).join(' ');
 
-const inputs: [string, string][] = [
+const inputs: [string, string | Buffer][] = [
   ['unclosed DOCTYPE of 26 [] pairs (65 bytes)', `<!DOCTYPE rss${'[]'.repeat(26)}`],
   ['title of 128 KB of "&lt;a"', rss(item(`<title>${'&lt;a'.repeat(128 * 205)}</title>`))],
   [
@@ -49,43 +61,84 @@ const inputs: [string, string][] = [
     'description of 2 MiB of unclosed quotes',
     rss(item(`<description>${'&lt;img src="'.repeat(160_000)}</description>`)),
   ],
+  [
+    'descriptions of 130,000 "&GT;" (5 MiB)',
+    items(10, `<description>${'&GT;'.repeat(130_000)}</description>`),
+  ],
+  [
+    'title of 5.2 M "\u2039" in Windows-1252 (5 MiB)',
+    Buffer.concat([
+      Buffer.from('<?xml version="1.0" encoding="windows-1252"?><rss><channel>'),
+      Buffer.from('<item><link>https://p.example/1</link><title>'),
+      Buffer.alloc(5_200_000, 0x8b),
+      Buffer.from('</title></item></channel></rss>'),
+    ]),
+  ],
+  [
+    'descriptions of 70,000 "&hearts;" (5 MiB)',
+    items(9, `<description>${'&hearts;'.repeat(70_000)}</description>`),
+  ],
+  [
+    'nested elements of 32 namespaces each (5 MiB)',
+    rss(item(`<x ${namespaces}>`.repeat(Math.floor((5_200_000 - 100) / (namespaces.length + 4))))),
+  ],
 ];
 
-const bodies = new Map(inputs.map(([, body], index) => [`/hostile/${index}`, body]));
+const sizeOf = (body: string | Buffer) => Buffer.byteLength(body);
+// The ten largest, each at an address of its own so that the call reads them all anew.
+const largest = [...inputs.keys()]
+  .sort((a, b) => sizeOf(inputs[b]![1]) - sizeOf(inputs[a]![1]))
+  .slice(0, 10);
 const hits = new Map<string, number>();
 const upstream = createServer((request, response) => {
   const path = request.url ?? '';
   hits.set(path, (hits.get(path) ?? 0) + 1);
-  response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(bodies.get(path) ?? '');
+  const body = inputs[Number(path.split('/')[2])]?.[1] ?? '';
+  response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(body);
 });
 await new Promise<void>((listening) => upstream.listen(0, '127.0.0.1', listening));
 const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
-const urls = inputs.map((_, index) => `${upstreamOrigin}/hostile/${index}`);
+const cases = [
+  ...inputs.map(([name, body], index) => ({
+    name,
+    size: sizeOf(body),
+    urls: [`${upstreamOrigin}/hostile/${index}`],
+  })),
+  {
+    name: 'ten of the largest in one call',
+    size: largest.reduce((sum, index) => sum + sizeOf(inputs[index]![1]), 0),
+    urls: largest.map((index) => `${upstreamOrigin}/ten/${index}`),
+  },
+];
 
-const app = await serveApp(await contentOffering(urls));
+const app = await serveApp(await contentOffering(cases.flatMap(({ urls }) => urls)));
 const { origin } = app;
 
 interface Answer {
   result?: { feeds: { title: string; link: string }[]; error?: { message: string }[] };
 }
-const call = async (url: string): Promise<Answer> =>
+const call = async (urls: string[]): Promise<Answer> =>
   (await fetch(`${origin}/feedCombiner`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { userFeeds: [{ name: 'n', url, feedType: 'rss', image: '' }] } }),
+    body: JSON.stringify({
+      data: { userFeeds: urls.map((url) => ({ name: 'n', url, feedType: 'rss', image: '' })) },
+    }),
   }).then((response) => response.json())) as Answer;
 
 function describe(answer: Answer): string {
   const result = answer.result;
   if (!result) return JSON.stringify(answer).slice(0, 60);
-  if (result.error) return `error "${result.error[0]!.message.slice(0, 60)}"`;
+  const errors = result.error ?? [];
+  if (errors.length > 0 && result.feeds.length === 0 && errors.length === 1)
+    return `error "${errors[0]!.message.slice(0, 60)}"`;
   const longest = Math.max(0, ...result.feeds.map((feed) => feed.title.length));
-  return `${result.feeds.length} items, longest title ${longest} chars`;
+  const failed = errors.length > 0 ? `, ${errors.length} errors` : '';
+  return `${result.feeds.length} items, longest title ${longest} chars${failed}`;
 }
 
 const rows: string[][] = [];
-for (const [index, [name]] of inputs.entries()) {
-  const url = urls[index]!;
+for (const { name, size, urls } of cases) {
   let slowestPoll = 0;
   let polling = true;
   const poll = async () => {
@@ -101,21 +154,21 @@ for (const [index, [name]] of inputs.entries()) {
   delay.enable();
   const poller = poll();
   const started = performance.now();
-  const answer = await call(url);
+  const answer = await call(urls);
   const elapsed = performance.now() - started;
-  const again = await call(url);
+  const again = await call(urls);
   polling = false;
   await poller;
   delay.disable();
   rows.push([
     name,
-    `${(bodies.get(`/hostile/${index}`)!.length / 1024).toFixed(0)} KB`,
+    `${(size / 1024).toFixed(0)} KB`,
     (delay.max / 1e6).toFixed(0),
     slowestPoll.toFixed(0),
     elapsed.toFixed(0),
     describe(answer),
     describe(again) === describe(answer) ? 'same' : describe(again),
-    String(hits.get(`/hostile/${index}`) ?? 0),
+    String(urls.reduce((sum, url) => sum + (hits.get(new URL(url).pathname) ?? 0), 0)),
     `${((process.memoryUsage().rss - rssBefore) / 1024 / 1024).toFixed(0)}`,
   ]);
   console.log(rows.at(-1)!.join(' | '));

@@ -134,16 +134,23 @@ async function soak(): Promise<void> {
   // Warm: the healthy sources cached, the code compiled.
   await fetch(`${origin}/feedCombiner`, { method: 'POST', headers: json, body: call(healthy) });
   for (const name of documents) await fetch(`${origin}/v2/data/br/${name}`);
+  const documentLoad = (duration: number) =>
+    autocannon({
+      url: origin,
+      connections: 20,
+      duration,
+      requests: documents.map((name) => ({ method: 'GET', path: `/v2/data/br/${name}` })),
+    });
+  // The documents alone first: the figure the mixed load is compared with.
+  const alone = await documentLoad(10);
+  console.log(
+    `documents alone for 10 s: ${Math.round(alone.requests.average)} requests/s, p99 ${alone.latency.p99} ms`,
+  );
   const start = await serverMemory();
   console.log(`load for ${seconds} s on ${origin}, upstreams on ${upstreamOrigin}`);
 
   const runs = {
-    documents: autocannon({
-      url: origin,
-      connections: 20,
-      duration: seconds,
-      requests: documents.map((name) => ({ method: 'GET', path: `/v2/data/br/${name}` })),
-    }),
+    documents: documentLoad(seconds),
     'feedCombiner, cached sources': autocannon({
       url: origin,
       connections: 20,

@@ -23,7 +23,7 @@ export interface HttpLimits {
   readonly checkIntervalMs: number;
 }
 
-// The combiner answers within 15 s (its upstream limit): a silent minute is no client of ours.
+// The combiner answers within 16 s (its deadline): a silent minute is no client of ours.
 const defaultLimits: HttpLimits = {
   requestTimeoutMs: 15_000,
   headersTimeoutMs: 10_000,
@@ -77,6 +77,7 @@ export async function buildApp(
     region: settings.functionsRegion,
     allowedOrigins: settings.allowedOrigins,
     ownOrigin: () => listeningOrigin(app),
+    redisUrl: settings.redisUrl,
   });
   await app.register(appBuildRoutes, { appDir: settings.appDir });
   return app;

@@ -21,6 +21,8 @@ export interface ServerSettings {
   readonly functionsRegion: string;
   /** Origins of app pages served elsewhere (the native apps' web views) that may call the function. */
   readonly allowedOrigins: readonly string[];
+  /** The Redis the combiner's instances share their cache on (it may hold a password). */
+  readonly redisUrl: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -55,7 +57,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    redisUrl: readRedisUrl(env['REDIS_URL']),
   };
+}
+
+function readRedisUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  let address: URL | null = null;
+  try {
+    address = new URL(value);
+  } catch {
+    // Refused below, without repeating the value: it may hold a password.
+  }
+  if (address?.protocol !== 'redis:' && address?.protocol !== 'rediss:')
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address.');
+  return value;
 }
 
 function readPort(value: string | undefined): number {

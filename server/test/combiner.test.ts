@@ -594,6 +594,51 @@ describe('feedCombiner: hostile upstreams', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
+  it('answers at its deadline: a source still hanging as "timed out", the others with items', async () => {
+    const result = await combine(
+      {
+        '/hangs': () => undefined,
+        '/feed': xml(rss('<item><title>Pronta</title><link>https://p.example/1</link></item>')),
+      },
+      (origin) => [`${origin}/hangs`, `${origin}/feed`],
+      { deadlineMs: 300 },
+    );
+    expect(result.feeds.map((item) => item.title)).toEqual(['Pronta']);
+    expect(result.error).toEqual([
+      { message: 'timed out', url: expect.stringMatching(/\/hangs$/) },
+    ]);
+  });
+
+  it('keeps fetching for healthy hosts while one host hangs on many sources', async () => {
+    const hanging = Array.from({ length: 20 }, (_, index) => `/hangs${index}`);
+    const upstreams = await startUpstreams(
+      Object.fromEntries(hanging.map((path) => [path, () => undefined])),
+    );
+    const healthy = await startUpstreams({
+      '/feed': xml(rss('<item><title>Saudável</title><link>https://p.example/1</link></item>')),
+    });
+    const slow = hanging.map((path) => upstreams.url(path));
+    const contentDir = await contentOffering([...slow, healthy.url('/feed')]);
+    try {
+      const combiner = new FeedCombiner({
+        contentDir,
+        allowPrivateNetworks: true,
+        deadlineMs: 1000,
+      });
+      const stuck = [slow.slice(0, 10), slow.slice(10)].map((urls) =>
+        combiner.handle({ userFeeds: urls.map((url) => source(url)) }),
+      );
+      // Within its deadline, so not behind the hanging fetches.
+      const answer = await combiner.handle({ userFeeds: [source(healthy.url('/feed'))] });
+      expect(answer).toEqual({ feeds: [expect.objectContaining({ title: 'Saudável' })] });
+      await Promise.all(stuck);
+      await combiner.close();
+    } finally {
+      await Promise.all([upstreams.close(), healthy.close()]);
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
   it('really closes the socket of an upstream that never answers', async () => {
     let closed = false;
     await combine(

@@ -1,8 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { type CachedFeed, FeedCache, type Refresh } from '../src/combiner/feed-cache.js';
+import {
+  type CachedFeed,
+  type CachePolicy,
+  estimatedBytes,
+  FeedCache,
+  type Refresh,
+} from '../src/combiner/feed-cache.js';
 import { FeedError } from '../src/combiner/feed-error.js';
 
 const minute = 60_000;
+const policy: CachePolicy = {
+  freshMs: 5 * minute,
+  staleMs: 24 * 60 * minute,
+  failureMs: minute,
+  maxBytes: 1024 * 1024,
+  refreshAheadMs: minute,
+  askedForMs: 24 * 60 * minute,
+  leaseMs: 20_000,
+  pollMs: 10,
+};
 const feed = (title: string, fetchedAt: number): CachedFeed => ({
   items: [{ title, link: 'https://p.example/', date: '' }],
   validators: { etag: `"${title}"` },
@@ -10,7 +26,7 @@ const feed = (title: string, fetchedAt: number): CachedFeed => ({
 });
 
 /** A cache over a scripted upstream and a clock the test moves. */
-function cacheWith(answers: (Awaited<ReturnType<Refresh>> | Error)[], maxFetchesInFlight = 16) {
+function cacheWith(answers: (Awaited<ReturnType<Refresh>> | Error)[], maxBytes = 1024 * 1024) {
   let now = 0;
   const calls: { url: string; etag?: string }[] = [];
   const refresh: Refresh = async (url, validators) => {
@@ -19,17 +35,7 @@ function cacheWith(answers: (Awaited<ReturnType<Refresh>> | Error)[], maxFetches
     if (next instanceof Error) throw next;
     return next === 'not-modified' ? next : { ...next, fetchedAt: now };
   };
-  const cache = new FeedCache(
-    refresh,
-    {
-      freshMs: 5 * minute,
-      staleMs: 24 * 60 * minute,
-      failureMs: minute,
-      maxEntries: 10,
-      maxFetchesInFlight,
-    },
-    () => now,
-  );
+  const cache = new FeedCache(refresh, { ...policy, maxBytes }, null, () => now);
   return { cache, calls, advance: (ms: number) => (now += ms) };
 }
 
@@ -96,24 +102,37 @@ describe('FeedCache', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('bounds the fetches in flight', async () => {
-    let running = 0;
-    let most = 0;
-    const refresh: Refresh = async (url) => {
-      running++;
-      most = Math.max(most, running);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      running--;
-      return feed(url, 0);
-    };
-    const cache = new FeedCache(refresh, {
-      freshMs: minute,
-      staleMs: minute,
-      failureMs: minute,
-      maxEntries: 10,
-      maxFetchesInFlight: 2,
+  it('holds feeds up to its budget of bytes, the least recently asked going first', async () => {
+    const big = (title: string): CachedFeed => ({
+      items: Array.from({ length: 100 }, () => ({ title, link: 'https://p.example/', date: '' })),
+      validators: {},
+      fetchedAt: 0,
     });
-    await Promise.all(['a', 'b', 'c', 'd', 'e'].map((url) => cache.get(url)));
-    expect(most).toBe(2);
+    const size = estimatedBytes(big('a'));
+    const { cache, calls } = cacheWith([big('a'), big('b'), big('c'), big('a')], 2.5 * size);
+    for (const url of ['a', 'b', 'c', 'a']) await cache.get(url);
+    expect(calls.map(({ url }) => url)).toEqual(['a', 'b', 'c', 'a']);
+  });
+
+  it('refreshes ahead, shortly before it goes stale, a source readers asked for', async () => {
+    const { cache, calls, advance } = cacheWith([feed('a', 0), feed('b', 0)]);
+    await cache.get('u');
+    advance(3 * minute);
+    await cache.refreshAhead();
+    expect(calls).toHaveLength(1);
+    advance(minute + 1);
+    await cache.refreshAhead();
+    expect(calls).toHaveLength(2);
+    advance(2 * minute);
+    expect((await cache.get('u')).items[0]!.title).toBe('b');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('stops refreshing a source nobody asked for in a day', async () => {
+    const { cache, calls, advance } = cacheWith([feed('a', 0), feed('b', 0), feed('c', 0)]);
+    await cache.get('u');
+    advance(24 * 60 * minute + 1);
+    await cache.refreshAhead();
+    expect(calls).toHaveLength(1);
   });
 });

@@ -29,6 +29,7 @@ export async function startServer(
       functionsProject: 'jornais-demo',
       functionsRegion: 'us-central1',
       allowedOrigins: ['capacitor://localhost'],
+      redisUrl: null,
       ...settings,
     },
     limits,

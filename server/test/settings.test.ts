@@ -34,7 +34,18 @@ describe('server settings', () => {
     ],
     [{ HOST: 'local host' }, 'HOST must be a host name or an address'],
     [{ SIMULATE_DEVICE: 'windows' }, 'SIMULATE_DEVICE must be "android" or "ios", not "windows".'],
+    [
+      { REDIS_URL: 'http://user:secret@cache' },
+      'REDIS_URL must be a redis:// or rediss:// address.',
+    ],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('shares the cache on Redis only when REDIS_URL names it', () => {
+    expect(readSettings({}).redisUrl).toBeNull();
+    expect(readSettings({ REDIS_URL: 'rediss://:secret@cache.example:6380' }).redisUrl).toBe(
+      'rediss://:secret@cache.example:6380',
+    );
   });
 });

@@ -17,6 +17,7 @@ export interface CombinerRouteSettings extends CombinerSettings {
  */
 export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (app, settings) => {
   const combiner = new FeedCombiner(settings);
+  app.addHook('onClose', () => combiner.close());
   // A call is JSON and nothing else.
   app.removeContentTypeParser('text/plain');
   // Fastify's own refusals of a body, in the callable shape and with a status that says which.

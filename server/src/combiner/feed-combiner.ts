@@ -2,8 +2,10 @@ import { FeedCatalogue } from './catalogue.js';
 import { decodeText } from './decode-text.js';
 import { FeedCache } from './feed-cache.js';
 import { FeedError } from './feed-error.js';
+import { FetchQueue } from './fetch-queue.js';
 import { isPrivateAddress, publicOnlyLookup } from './private-addresses.js';
 import { readFeed } from './read-feed.js';
+import { RedisFeeds } from './shared-feeds.js';
 import { fetchUpstream, type UpstreamLimits } from './upstream.js';
 
 export interface SourceRequest {
@@ -39,6 +41,12 @@ export interface CombinerSettings {
    * the sample feeds are, is read from this same server, whatever its port.
    */
   readonly ownOrigin?: () => string | null;
+  /** The Redis every instance shares its cache on; none, and each keeps its own. */
+  readonly redisUrl?: string | null;
+  /** How long a call may take in all; a source not read by then answers "timed out". */
+  readonly deadlineMs?: number;
+  /** How often sources readers ask for are looked at, to refresh them before they go stale. */
+  readonly refreshAheadEveryMs?: number;
 }
 
 /** Thrown for a request that is not a valid call: the protocol answers INVALID_ARGUMENT. */
@@ -46,11 +54,20 @@ export class InvalidArgument extends Error {}
 
 const MAX_SOURCES = 10;
 const MAX_TEXT = 2048;
+const MiB = 1024 * 1024;
+/** A source's fetch (15 s at most) and its reading fit; a client's own timeout is about 20 s. */
+const DEADLINE_MS = 16_000;
+// A deployed instance has 256 MiB: the parsed feeds may take a quarter, about 80 of the largest.
+const CACHE_BYTES = 64 * MiB;
+const REFRESH_AHEAD_EVERY_MS = 30_000;
 
 /** The "feedCombiner" function: the items of each requested source, or an error entry for it. */
 export class FeedCombiner {
   private readonly catalogue: FeedCatalogue;
   private readonly cache: FeedCache;
+  private readonly shared: RedisFeeds | null;
+  private readonly deadlineMs: number;
+  private readonly refresher: NodeJS.Timeout;
 
   constructor(settings: CombinerSettings) {
     this.catalogue = new FeedCatalogue(settings.contentDir);
@@ -74,11 +91,17 @@ export class FeedCombiner {
       isBlocked: () => false,
       lookup: publicOnlyLookup(() => false),
     };
+    // A host that hangs holds a few of the slots; browsers, too, open six connections per host.
+    const queue = new FetchQueue(32, 6);
+    this.shared = settings.redisUrl ? new RedisFeeds(settings.redisUrl) : null;
+    this.deadlineMs = settings.deadlineMs ?? DEADLINE_MS;
     this.cache = new FeedCache(
       async (url, validators) => {
         const own = isPath(url);
         const target = own ? ownAddress(url, settings.ownOrigin?.() ?? null) : url;
-        const answer = await fetchUpstream(target, validators, own ? ownLimits : limits);
+        const answer = await queue.run(new URL(target).host, () =>
+          fetchUpstream(target, validators, own ? ownLimits : limits),
+        );
         if (answer.notModified) return 'not-modified';
         return {
           items: readFeed(decodeText(answer.body, answer.contentType), target),
@@ -90,15 +113,43 @@ export class FeedCombiner {
         freshMs: 5 * 60_000,
         staleMs: 24 * 60 * 60_000,
         failureMs: 60_000,
-        maxEntries: 500,
-        maxFetchesInFlight: 16,
+        maxBytes: CACHE_BYTES,
+        refreshAheadMs: 60_000,
+        askedForMs: 24 * 60 * 60_000,
+        leaseMs: limits.totalTimeoutMs + 5_000,
+        pollMs: 100,
       },
+      this.shared,
     );
+    const every = settings.refreshAheadEveryMs ?? REFRESH_AHEAD_EVERY_MS;
+    // Instances started together look at different moments; the lease keeps it one fetch anyway.
+    this.refresher = setInterval(() => void this.refreshAhead(), every * (0.9 + Math.random() / 5));
+    this.refresher.unref();
+  }
+
+  /** Fetches again, before they go stale, the sources readers asked for in the last day. */
+  refreshAhead(): Promise<void> {
+    return this.cache.refreshAhead();
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.refresher);
+    await this.shared?.close();
   }
 
   async handle(data: unknown): Promise<CombinerResponse> {
     const sources = validate(data);
-    const results = await Promise.all(sources.map((source) => this.itemsOf(source)));
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<'timed out'>((resolve) => {
+      timer = setTimeout(() => resolve('timed out'), this.deadlineMs);
+    });
+    // A source still being read at the deadline answers an error; its fetch goes on for later calls.
+    const results = await Promise.all(
+      sources.map(async (source) => {
+        const result = await Promise.race([this.itemsOf(source), timedOut]);
+        return result === 'timed out' ? { error: { message: result, url: source.url } } : result;
+      }),
+    ).finally(() => clearTimeout(timer));
     const feeds = results.flatMap((result) => ('items' in result ? result.items : []));
     const error = results.flatMap((result) => ('error' in result ? [result.error] : []));
     return error.length > 0 ? { feeds, error } : { feeds };

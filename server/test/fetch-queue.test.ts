@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { FetchQueue } from '../src/combiner/fetch-queue.js';
+
+/** A fetch that ends when the test says so, and tells when it started. */
+function gate() {
+  let open!: () => void;
+  const done = new Promise<void>((resolve) => (open = resolve));
+  return { done, open };
+}
+
+describe('FetchQueue', () => {
+  it('bounds the fetches in all and per host', async () => {
+    const queue = new FetchQueue(3, 2);
+    let running = 0;
+    let most = 0;
+    const mostPerHost = new Map<string, number>();
+    const runningPerHost = new Map<string, number>();
+    const task = (host: string) =>
+      queue.run(host, async () => {
+        running++;
+        runningPerHost.set(host, (runningPerHost.get(host) ?? 0) + 1);
+        most = Math.max(most, running);
+        mostPerHost.set(host, Math.max(mostPerHost.get(host) ?? 0, runningPerHost.get(host)!));
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        running--;
+        runningPerHost.set(host, runningPerHost.get(host)! - 1);
+      });
+    await Promise.all([...'aaaaabbbbbc'].map(task));
+    expect(most).toBe(3);
+    expect(Math.max(...mostPerHost.values())).toBe(2);
+  });
+
+  it('keeps slots for other hosts while one host hangs', async () => {
+    const queue = new FetchQueue(3, 2);
+    const hanging = gate();
+    const started: string[] = [];
+    const run = (host: string, until: Promise<void> = Promise.resolve()) =>
+      queue.run(host, async () => {
+        started.push(host);
+        await until;
+      });
+    const slow = ['slow', 'slow', 'slow', 'slow'].map((host) => run(host, hanging.done));
+    const healthy = run('healthy');
+    await healthy;
+    expect(started).toEqual(['slow', 'slow', 'healthy']);
+    hanging.open();
+    await Promise.all(slow);
+  });
+
+  it('gives waiting hosts one turn each', async () => {
+    const queue = new FetchQueue(1, 1);
+    const started: string[] = [];
+    await Promise.all(
+      ['a', 'a', 'a', 'b', 'c'].map((host) => queue.run(host, async () => void started.push(host))),
+    );
+    expect(started).toEqual(['a', 'a', 'b', 'c', 'a']);
+  });
+});

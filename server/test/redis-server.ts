@@ -1,0 +1,57 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+/** Debian's redis-server, from REDIS_SERVER_PATH or the PATH; null when there is none. */
+export function findRedisServer(): string | null {
+  if (process.env['REDIS_SERVER_PATH']) return process.env['REDIS_SERVER_PATH'];
+  for (const folder of (process.env['PATH'] ?? '').split(':')) {
+    if (folder && existsSync(join(folder, 'redis-server'))) return join(folder, 'redis-server');
+  }
+  return null;
+}
+
+export interface RunningRedis {
+  readonly url: string;
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+/** A free TCP port of 127.0.0.1, as the system hands them out. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as { port: number };
+  await new Promise((closed) => server.close(closed));
+  return port;
+}
+
+/** A throwaway redis-server on 127.0.0.1, kept in memory only; on `port` when given. */
+export async function startRedis(binary: string, port?: number): Promise<RunningRedis> {
+  const listenOn = port ?? (await freePort());
+  const child: ChildProcess = spawn(
+    binary,
+    ['--port', String(listenOn), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((ready, failed) => {
+    let output = '';
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+      if (output.includes('Ready to accept connections')) ready();
+    });
+    child.once('exit', (code) => failed(new Error(`redis-server stopped (${code}): ${output}`)));
+  });
+  child.stdout!.resume();
+  return {
+    url: `redis://127.0.0.1:${listenOn}`,
+    port: listenOn,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}

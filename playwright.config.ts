@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.cjs';
+import { findChromium } from './scripts/find-command.cjs';
 
 export default defineConfig({
   testDir: 'e2e',

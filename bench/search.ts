@@ -3,7 +3,7 @@
 // Run: npx tsx bench/search.ts   (needs the br build: npm run build)
 import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.cjs';
+import { findChromium } from '../scripts/find-command.cjs';
 import { generatedDirectory, median, percentile, serveApp } from './served-app.js';
 
 const KEYSTROKES = 50;

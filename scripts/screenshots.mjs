@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { ensureAppBuild } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { findChromium } = createRequire(import.meta.url)('./chromium.cjs');
+const { findChromium } = createRequire(import.meta.url)('./find-command.cjs');
 const out = join(root, 'docs/screenshots');
 
 const firstRow = (page) => page.locator('.row').first().waitFor();

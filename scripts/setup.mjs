@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium.cjs';
+import { findChromium, findRedisServer } from './find-command.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const editions = ['br', 'world'];
@@ -143,20 +143,30 @@ function writeFirstScreen(configuration, folder) {
   ]);
 }
 
-/** The browser tests' Chromium: Debian's package, installed when missing and allowed to. */
-export function ensureChromium() {
-  if (findChromium()) return;
+/**
+ * What the tests need from Debian, installed when missing and allowed to: Chromium for the browser
+ * tests, redis-server for the tests of the combiner's shared cache.
+ */
+export function ensureTestPackages() {
+  const chromium = findChromium() ? [] : ['chromium', 'fonts-liberation'];
+  const redis = findRedisServer() ? [] : ['redis-server'];
+  const missing = [...chromium, ...redis];
+  if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
-    console.error(
-      'The browser tests need Chromium: install it (on Debian: sudo apt-get install chromium), or set CHROMIUM_PATH.',
+    if (chromium.length > 0) {
+      console.error(
+        'The browser tests need Chromium: install it (on Debian: sudo apt-get install chromium), or set CHROMIUM_PATH.',
+      );
+      process.exit(1);
+    }
+    console.warn(
+      'redis-server is missing (on Debian: sudo apt-get install redis-server): the tests of the shared cache will be skipped.',
     );
-    process.exit(1);
+    return;
   }
-  console.log("Installing Debian's chromium for the browser tests...");
+  console.log(`Installing Debian's ${missing.join(', ')} for the tests...`);
   runOrExit('apt-get', ['update']);
-  runOrExit(
-    'apt-get',
-    ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation'],
-    { DEBIAN_FRONTEND: 'noninteractive' },
-  );
+  runOrExit('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
+    DEBIAN_FRONTEND: 'noninteractive',
+  });
 }

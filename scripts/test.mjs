@@ -1,8 +1,8 @@
 // npm test: install what is missing, then lint, unit, server and browser tests; fails if any fails.
-import { ensureAppBuild, ensureChromium, ensureDependencies, run } from './setup.mjs';
+import { ensureAppBuild, ensureDependencies, ensureTestPackages, run } from './setup.mjs';
 
 ensureDependencies();
-ensureChromium();
+ensureTestPackages();
 // The browser tests run on the production build, on its simulated Android phone, and on the world
 // edition.
 ensureAppBuild('br');

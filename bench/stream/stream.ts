@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { ensureAppBuild } from '../../scripts/setup.mjs';
-import { findChromium } from '../../scripts/chromium.cjs';
+import { findChromium } from '../../scripts/find-command.cjs';
 import { PHONE, serveApp } from '../served-app.js';
 
 const SOURCES = 10;

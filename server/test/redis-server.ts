@@ -1,16 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 
-/** Debian's redis-server, from REDIS_SERVER_PATH or the PATH; null when there is none. */
-export function findRedisServer(): string | null {
-  if (process.env['REDIS_SERVER_PATH']) return process.env['REDIS_SERVER_PATH'];
-  for (const folder of (process.env['PATH'] ?? '').split(':')) {
-    if (folder && existsSync(join(folder, 'redis-server'))) return join(folder, 'redis-server');
+/** Debian's redis-server, found as the test setup finds it; null when there is none. */
+export const findRedisServer = (
+  createRequire(import.meta.url)('../../scripts/find-command.cjs') as {
+    findRedisServer(): string | null;
   }
-  return null;
-}
+).findRedisServer;
 
 export interface RunningRedis {
   readonly url: string;

@@ -1,31 +1,47 @@
 import { resolve } from 'node:path';
+import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { FeedCombiner, InvalidArgument } from './combiner/feed-combiner.js';
 
-// The deployed function reads the sources it may fetch from the feeds.json files bundled with it.
-const combiner = new FeedCombiner({
-  contentDir: resolve(process.env['CONTENT_DIR'] ?? 'content'),
-  allowPrivateNetworks: false,
-});
+/** The Redis the instances share their cache on: a secret, as its address may hold a password. */
+const redisUrl = defineSecret('REDIS_URL');
+const region = process.env['FUNCTIONS_REGION'] ?? 'us-central1';
+
+let combiner: FeedCombiner | undefined;
+// Made on the first call, when the secret can be read; one per instance.
+function instanceCombiner(): FeedCombiner {
+  combiner ??= new FeedCombiner({
+    // The deployed function reads the sources it may fetch from the feeds.json files bundled with it.
+    contentDir: resolve(process.env['CONTENT_DIR'] ?? 'content'),
+    allowPrivateNetworks: false,
+    redisUrl: redisUrl.value() || null,
+  });
+  return combiner;
+}
 
 /**
- * "feedCombiner" as a managed callable function: it scales out by instances, each with its own
- * cache of feeds, and answers the same request and response as the local server.
+ * "feedCombiner" as a managed callable function: it scales out by instances, which share their
+ * cache of feeds on Redis, and answers the same request and response as the local server.
  */
 export const feedCombiner = onCall(
-  {
-    region: process.env['FUNCTIONS_REGION'] ?? 'us-central1',
-    timeoutSeconds: 60,
-    memory: '256MiB',
-    concurrency: 80,
-  },
+  { region, timeoutSeconds: 60, memory: '256MiB', concurrency: 80, secrets: [redisUrl] },
   async (request) => {
     try {
-      return await combiner.handle(request.data);
+      return await instanceCombiner().handle(request.data);
     } catch (error) {
       if (error instanceof InvalidArgument) throw new HttpsError('invalid-argument', error.message);
       console.error('[feedCombiner]', error);
       throw new HttpsError('internal', 'INTERNAL');
     }
   },
+);
+
+/**
+ * Idle instances get no processor time between calls, so the refresh ahead runs here: every
+ * minute, the sources readers asked for in the last day that go stale soon are fetched again.
+ */
+export const feedRefresher = onSchedule(
+  { schedule: 'every 1 minutes', region, memory: '256MiB', secrets: [redisUrl] },
+  () => instanceCombiner().refreshAhead(),
 );

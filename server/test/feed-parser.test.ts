@@ -26,7 +26,7 @@ function inThreads(parser: FeedParser, body: Buffer, contentType: string): Promi
 }
 
 describe('FeedParser', () => {
-  const parser = new FeedParser({ threads: 2 });
+  const parser = new FeedParser();
   afterAll(() => parser.close());
 
   it('answers on its threads what the reader answers in place, feed errors included', async () => {
@@ -64,15 +64,19 @@ describe('FeedParser', () => {
     expect([before.toString(), after.toString()]).toEqual(['before', 'after']);
   });
 
-  it('refuses a feed past its queue at once, and every feed once closed', async () => {
-    const small = new FeedParser({ threads: 1, queue: 1 });
+  it('refuses a feed past its queue at once, and every feed once closed, the others’ still read', async () => {
+    const small = new FeedParser({ queue: 0 });
     const body = () => Buffer.from(rss('<item><link>https://p.example/4</link></item>'));
-    const answers = await Promise.allSettled([1, 2, 3].map(() => small.parse(body(), '', feedUrl)));
-    expect(answers.map((answer) => answer.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
-    expect((answers[2] as PromiseRejectedResult).reason).toEqual(
+    const calls = Array.from({ length: small.capacity + 1 }, () =>
+      small.parse(body(), '', feedUrl),
+    );
+    const answers = await Promise.allSettled(calls);
+    expect(answers.filter((answer) => answer.status === 'fulfilled')).toHaveLength(small.capacity);
+    expect((answers.at(-1) as PromiseRejectedResult).reason).toEqual(
       new FeedError('the server is busy reading feeds'),
     );
     await small.close();
     await expect(small.parse(body(), '', feedUrl)).rejects.toBeInstanceOf(FeedError);
+    expect(await parser.parse(body(), '', feedUrl)).toHaveLength(1);
   });
 });

@@ -7,8 +7,6 @@ import type { ParseAnswer, ParseTask } from './feed-parser-worker.js';
 import type { ReadItem } from './read-feed.js';
 
 export interface ParserLimits {
-  /** Feeds read at once, each on a thread of its own. */
-  readonly threads: number;
   /** Feeds waiting for a thread; one more is refused. */
   readonly queue: number;
 }
@@ -21,28 +19,43 @@ const workerArgs = typescript
   ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
   : [];
 
+/** Feeds read at once, each on a thread of its own. */
+export const PARSER_THREADS = Math.max(1, Math.min(4, availableParallelism()));
+
+/** The threads are the process's, whatever the number of parsers: there are only so many cores. */
+let shared: { pool: Piscina<ParseTask, ParseAnswer>; users: number } | null = null;
+
+function joinPool(): NonNullable<typeof shared> {
+  // One thread stays, started at once, so that no feed waits for a thread to load the reader.
+  shared ??= {
+    pool: new Piscina({
+      filename: workerFile.href,
+      execArgv: workerArgs,
+      minThreads: 1,
+      maxThreads: PARSER_THREADS,
+      idleTimeout: 30_000,
+      resourceLimits: { maxOldGenerationSizeMb: 256 },
+    }),
+    users: 0,
+  };
+  shared.users++;
+  return shared;
+}
+
 /**
  * Decodes and reads feeds on a bounded pool of worker threads, so that a large or dense feed
- * never holds up the server's other requests. Threads start when feeds come and stop after a
- * while without any.
+ * never holds up the server's other requests. Threads beyond the first start when feeds come and
+ * stop after a while without any; an idle thread keeps no process alive.
  */
 export class FeedParser {
-  private readonly pool: Piscina<ParseTask, ParseAnswer>;
-  private readonly capacity: number;
+  /** Feeds read or waiting at most; one more is refused. */
+  readonly capacity: number;
+  private readonly joined = joinPool();
   private pending = 0;
   private closed = false;
 
   constructor(limits: Partial<ParserLimits> = {}) {
-    const threads = Math.max(1, limits.threads ?? Math.min(4, availableParallelism()));
-    this.capacity = threads + Math.max(0, limits.queue ?? 8 * threads);
-    this.pool = new Piscina({
-      filename: workerFile.href,
-      execArgv: workerArgs,
-      minThreads: 0,
-      maxThreads: threads,
-      idleTimeout: 30_000,
-      resourceLimits: { maxOldGenerationSizeMb: 256 },
-    });
+    this.capacity = PARSER_THREADS + Math.max(0, limits.queue ?? 8 * PARSER_THREADS);
   }
 
   /**
@@ -63,7 +76,7 @@ export class FeedParser {
         body.buffer instanceof ArrayBuffer &&
         body.byteOffset === 0 &&
         body.byteLength === body.buffer.byteLength;
-      const answer = await this.pool.run(
+      const answer = await this.joined.pool.run(
         { body, contentType, feedUrl },
         owned ? { transferList: [body.buffer] } : {},
       );
@@ -74,9 +87,12 @@ export class FeedParser {
     }
   }
 
-  /** Lets the feeds being read finish, then stops the threads. */
+  /** Lets the feeds being read finish; the last parser of the process stops the threads. */
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
-    await this.pool.close();
+    if (--this.joined.users > 0) return;
+    if (shared === this.joined) shared = null;
+    await this.joined.pool.close();
   }
 }

@@ -1,10 +1,9 @@
 import { FeedCatalogue } from './catalogue.js';
-import { decodeText } from './decode-text.js';
 import { FeedCache } from './feed-cache.js';
 import { FeedError } from './feed-error.js';
+import { FeedParser } from './feed-parser.js';
 import { FetchQueue } from './fetch-queue.js';
 import { isPrivateAddress, publicOnlyLookup } from './private-addresses.js';
-import { readFeed } from './read-feed.js';
 import { RedisFeeds } from './shared-feeds.js';
 import { fetchUpstream, type UpstreamLimits } from './upstream.js';
 
@@ -68,8 +67,10 @@ export class FeedCombiner {
   private readonly shared: RedisFeeds | null;
   private readonly deadlineMs: number;
   private readonly refresher: NodeJS.Timeout;
+  private readonly parser: FeedParser;
 
   constructor(settings: CombinerSettings) {
+    this.parser = new FeedParser();
     this.catalogue = new FeedCatalogue(settings.contentDir);
     const isBlocked =
       settings.limits?.isBlocked ??
@@ -104,7 +105,7 @@ export class FeedCombiner {
         );
         if (answer.notModified) return 'not-modified';
         return {
-          items: readFeed(decodeText(answer.body, answer.contentType), target),
+          items: await this.parser.parse(answer.body, answer.contentType, target),
           validators: answer.validators,
           fetchedAt: Date.now(),
         };
@@ -135,6 +136,7 @@ export class FeedCombiner {
   async close(): Promise<void> {
     clearInterval(this.refresher);
     await this.shared?.close();
+    await this.parser.close();
   }
 
   async handle(data: unknown): Promise<CombinerResponse> {

@@ -1,6 +1,7 @@
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildApp, type HttpLimits } from '../src/app.js';
 import { repositoryRoot, type ServerSettings } from '../src/settings.js';
 
@@ -69,4 +70,40 @@ export function rawGet(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** `npm start`'s server in a process of its own, on a free port, with these settings. */
+export async function startServerProcess(env: Record<string, string>) {
+  const child = spawn(
+    join(repositoryRoot, 'node_modules/.bin/tsx'),
+    [join(repositoryRoot, 'server/src/server.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        COMBINER_ALLOW_PRIVATE_NETWORKS: 'true',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const origin = await new Promise<string>((listening, failed) => {
+    let output = '';
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+      const address = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+      if (address) listening(address);
+    });
+    child.once('exit', (code) => failed(new Error(`the server stopped (${code}): ${output}`)));
+  });
+  return {
+    origin,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

@@ -1,13 +1,11 @@
-import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CachedFeed, type CachePolicy, FeedCache } from '../src/combiner/feed-cache.js';
 import { FeedError } from '../src/combiner/feed-error.js';
 import { RedisFeeds } from '../src/combiner/shared-feeds.js';
-import { repositoryRoot } from '../src/settings.js';
 import { findRedisServer, freePort, type RunningRedis, startRedis } from './redis-server.js';
+import { startServerProcess } from './server-harness.js';
 import { contentOffering, rss, startUpstreams, xml } from './upstreams.js';
 
 const minute = 60_000;
@@ -185,7 +183,7 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
     const urls = paths.map((path) => upstreams.url(path));
     const contentDir = await contentOffering(urls);
     const servers = await Promise.all(
-      [1, 2, 3].map(() => startServerProcess(contentDir, redis.url)),
+      [1, 2, 3].map(() => startServerProcess({ CONTENT_DIR: contentDir, REDIS_URL: redis.url })),
     );
     try {
       const call = (origin: string) =>
@@ -210,39 +208,3 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
     }
   });
 });
-
-/** `npm start`'s server in a process of its own, on a free port, sharing its cache on Redis. */
-async function startServerProcess(contentDir: string, redisUrl: string) {
-  const child = spawn(
-    join(repositoryRoot, 'node_modules/.bin/tsx'),
-    [join(repositoryRoot, 'server/src/server.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        CONTENT_DIR: contentDir,
-        COMBINER_ALLOW_PRIVATE_NETWORKS: 'true',
-        REDIS_URL: redisUrl,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const origin = await new Promise<string>((listening, failed) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      output += chunk;
-      const address = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-      if (address) listening(address);
-    });
-    child.once('exit', (code) => failed(new Error(`the server stopped (${code}): ${output}`)));
-  });
-  return {
-    origin,
-    stop: async () => {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}

@@ -34,22 +34,22 @@ const MAX_UNCLOSED = 8;
  * names this reader uses. The Atom and RSS ones read as unprefixed names: `<atom:feed>`,
  * `<rss:item>` and `<feed xmlns="...Atom">` are the same to it.
  */
-const knownNamespaces: Readonly<Record<string, string>> = {
-  'http://www.w3.org/2005/atom': '',
-  'http://purl.org/atom/ns': '',
-  'http://purl.org/rss/1.0': '',
-  'http://my.netscape.com/rdf/simple/0.9': '',
-  'http://backend.userland.com/rss2': '',
-  'http://blogs.law.harvard.edu/tech/rss': '',
-  'http://www.w3.org/1999/02/22-rdf-syntax-ns': 'rdf',
-  'http://purl.org/dc/elements/1.1': 'dc',
-  'http://purl.org/dc/terms': 'dcterms',
-  'http://search.yahoo.com/mrss': 'media',
-  'http://purl.org/rss/1.0/modules/content': 'content',
-  'http://www.itunes.com/dtds/podcast-1.0.dtd': 'itunes',
-  'http://www.youtube.com/xml/schemas/2015': 'yt',
-  'http://www.w3.org/1999/xhtml': 'xhtml',
-};
+const knownNamespaces: ReadonlyMap<string, string> = new Map([
+  ['http://www.w3.org/2005/atom', ''],
+  ['http://purl.org/atom/ns', ''],
+  ['http://purl.org/rss/1.0', ''],
+  ['http://my.netscape.com/rdf/simple/0.9', ''],
+  ['http://backend.userland.com/rss2', ''],
+  ['http://blogs.law.harvard.edu/tech/rss', ''],
+  ['http://www.w3.org/1999/02/22-rdf-syntax-ns', 'rdf'],
+  ['http://purl.org/dc/elements/1.1', 'dc'],
+  ['http://purl.org/dc/terms', 'dcterms'],
+  ['http://search.yahoo.com/mrss', 'media'],
+  ['http://purl.org/rss/1.0/modules/content', 'content'],
+  ['http://www.itunes.com/dtds/podcast-1.0.dtd', 'itunes'],
+  ['http://www.youtube.com/xml/schemas/2015', 'yt'],
+  ['http://www.w3.org/1999/xhtml', 'xhtml'],
+]);
 
 /** Publication dates first, then those of a change; RSS, Dublin Core, Atom 1.0 and Atom 0.3. */
 const dateFields = [
@@ -377,28 +377,38 @@ function absolute(link: string | undefined, base: string): string | null {
 /** Element names with their namespace resolved, in the scope of the elements open. */
 class Names {
   private readonly bindings = new Map<string, string>();
-  private readonly undo: [string, string | undefined][] = [];
+  /** The bindings that declarations replaced: their prefixes, and what they were bound to. */
+  private readonly undoPrefixes: string[] = [];
+  private readonly undoBindings: (string | undefined)[] = [];
   private readonly keys = new Map<string, string>();
 
   /** Reads the xmlns declarations of the tag just opened; answers the mark to restore. */
   declare(scanner: XmlScanner): number {
-    const mark = this.undo.length;
+    const mark = this.undoPrefixes.length;
     for (let index = 0; index < scanner.attributeCount; index++) {
       const name = scanner.attributeName(index);
       if (name !== 'xmlns' && !name.startsWith('xmlns:')) continue;
       const prefix = name === 'xmlns' ? '' : name.slice(6);
-      const address = scanner.attributeValue(index, 256).trim().toLowerCase().replace(/[/#]$/, '');
-      this.undo.push([prefix, this.bindings.get(prefix)]);
-      this.bindings.set(prefix, knownNamespaces[address] ?? prefix.toLowerCase());
-      this.keys.clear();
+      const address = scanner.attributeValue(index, 256).trim().toLowerCase();
+      const last = address.charCodeAt(address.length - 1);
+      const bare = last === 0x2f || last === 0x23 ? address.slice(0, -1) : address;
+      const namespace = knownNamespaces.get(bare) ?? prefix.toLowerCase();
+      const previous = this.bindings.get(prefix);
+      // Declared again as it was, as nested elements often do: nothing to change or undo.
+      if (previous === namespace) continue;
+      this.undoPrefixes.push(prefix);
+      this.undoBindings.push(previous);
+      this.bindings.set(prefix, namespace);
     }
+    if (this.undoPrefixes.length > mark) this.keys.clear();
     return mark;
   }
 
   restore(mark: number): void {
-    if (this.undo.length === mark) return;
-    while (this.undo.length > mark) {
-      const [prefix, previous] = this.undo.pop()!;
+    if (this.undoPrefixes.length === mark) return;
+    while (this.undoPrefixes.length > mark) {
+      const prefix = this.undoPrefixes.pop()!;
+      const previous = this.undoBindings.pop();
       if (previous === undefined) this.bindings.delete(prefix);
       else this.bindings.set(prefix, previous);
     }

@@ -1,11 +1,12 @@
-import { decodeHTMLStrict } from 'entities';
+import { DecodingMode, EntityDecoder, htmlDecodeTree } from 'entities/decode';
 
 export type XmlToken = 'open' | 'close' | 'text' | 'end';
 
-/** Attributes kept of one tag; the rest of a longer tag is still read past. */
-const MAX_ATTRIBUTES = 32;
 /** The longest reference worth looking at ("&CounterClockwiseContourIntegral;" is 33). */
 const MAX_REFERENCE = 40;
+
+/** Attributes kept of one tag; the rest of a longer tag is still read past. */
+const MAX_ATTRIBUTES = 32;
 
 const LT = 0x3c;
 const GT = 0x3e;
@@ -28,13 +29,18 @@ const isNameStart = (c: number) =>
 const endsName = (c: number) =>
   isSpace(c) || c === GT || c === SLASH || c === LT || c === EQUALS || Number.isNaN(c);
 
-const xmlReferences: Readonly<Record<string, string>> = {
-  lt: '<',
-  gt: '>',
-  amp: '&',
-  quot: '"',
-  apos: "'",
-};
+/** One walker of the HTML reference table for every scanner: a reference is read at once. */
+let named = '';
+const htmlDecoder = new EntityDecoder(
+  htmlDecodeTree,
+  (code) => (named += String.fromCodePoint(code)),
+);
+
+/** Names lately looked up, and their text ("" for none): a feed uses a few over and over. */
+const namedCache: ([string, string] | undefined)[] = new Array(64);
+
+/** A "<" followed by this starts markup; followed by anything else, it is text. */
+const startsMarkup = (c: number) => c === BANG || c === QUESTION || c === SLASH || isNameStart(c);
 
 /**
  * A forgiving pull reader of XML that never looks at a character twice: every search runs
@@ -55,6 +61,9 @@ export class XmlScanner {
   private readonly attributeNames: string[] = [];
   private readonly attributeStarts: number[] = [];
   private readonly attributeEnds: number[] = [];
+  /** The text of the reference `reference` last found. */
+  private referenceText = '';
+  private readonly builder = new TextBuilder();
 
   constructor(private readonly source: string) {}
 
@@ -132,9 +141,13 @@ export class XmlScanner {
     return 'text';
   }
 
+  /** The next "<" that starts markup: the others are text, of the same token. */
   private nextMarkup(from: number): number {
-    const next = this.source.indexOf('<', from);
-    return next === -1 ? this.source.length : next;
+    const s = this.source;
+    for (let next = s.indexOf('<', from); next !== -1; next = s.indexOf('<', next + 1)) {
+      if (startsMarkup(s.charCodeAt(next + 1))) return next;
+    }
+    return s.length;
   }
 
   /**
@@ -260,55 +273,141 @@ export class XmlScanner {
 
   /**
    * `source[start, end)` with character references decoded: the five of XML, numeric ones, and,
-   * as feeds use them without declaring them, those of HTML. Anything else stays as written.
+   * as feeds use them without declaring them, those of HTML. Anything else stays as written. The
+   * text between references is copied by runs, a "&" that starts none included.
    */
   private decode(start: number, end: number, limit: number): string {
     const s = this.source;
-    let out = '';
+    const out = this.builder;
+    let run = start;
     let i = start;
-    while (i < end && out.length < limit) {
+    while (out.length < limit) {
       // Only as far as the limit can still use: a long text is never walked to its end.
-      const max = Math.min(end, i + limit - out.length);
-      let stop = i;
-      while (stop < max && s.charCodeAt(stop) !== AMPERSAND) stop++;
-      if (stop > i) {
-        out += s.slice(i, stop);
-        i = stop;
+      const max = Math.min(end, run + limit - out.length);
+      while (i < max && s.charCodeAt(i) !== AMPERSAND) i++;
+      if (i >= max) {
+        out.slice(s, run, max);
+        break;
+      }
+      const after = this.reference(i, end);
+      if (after === -1) {
+        i++;
         continue;
       }
-      let semicolon = -1;
-      for (let j = i + 1; j < end && j <= i + MAX_REFERENCE; j++) {
-        const c = s.charCodeAt(j);
-        if (c === SEMICOLON) {
-          semicolon = j;
-          break;
-        }
-        if (c === AMPERSAND || c === LT || isSpace(c)) break;
-      }
-      const decoded = semicolon === -1 ? undefined : reference(s.slice(i + 1, semicolon));
-      if (decoded === undefined) {
-        out += '&';
-        i++;
-      } else {
-        out += decoded;
-        i = semicolon + 1;
-      }
+      out.slice(s, run, i);
+      out.text(this.referenceText);
+      run = i = after;
     }
-    return out.length > limit ? out.slice(0, limit) : out;
+    const text = out.take();
+    return text.length > limit ? text.slice(0, limit) : text;
+  }
+
+  /**
+   * The reference whose "&" is at `at`, decoded into `referenceText`; answers where it ends, or -1
+   * when none starts there. A named one is looked up in the HTML table by one walk of its name.
+   */
+  private reference(at: number, end: number): number {
+    const s = this.source;
+    let semicolon = -1;
+    for (let j = at + 1; j < end && j <= at + MAX_REFERENCE; j++) {
+      const c = s.charCodeAt(j);
+      if (c === SEMICOLON) {
+        semicolon = j;
+        break;
+      }
+      if (c === AMPERSAND || c === LT || isSpace(c)) break;
+    }
+    if (semicolon === -1 || semicolon === at + 1) return -1;
+    if (s.charCodeAt(at + 1) === HASH) {
+      const text = numericReference(s, at + 2, semicolon);
+      if (text === undefined) return -1;
+      this.referenceText = text;
+      return semicolon + 1;
+    }
+    const length = semicolon - at - 1;
+    const slot = (s.charCodeAt(at + 1) * 31 + s.charCodeAt(semicolon - 1) * 7 + length) & 63;
+    const known = namedCache[slot];
+    if (known !== undefined && known[0].length === length && s.startsWith(known[0], at + 1)) {
+      if (known[1] === '') return -1;
+      this.referenceText = known[1];
+      return semicolon + 1;
+    }
+    named = '';
+    htmlDecoder.startEntity(DecodingMode.Strict);
+    const consumed = htmlDecoder.write(s, at + 1);
+    const decoded = consumed === semicolon + 1 - at ? named : '';
+    namedCache[slot] = [s.slice(at + 1, semicolon), decoded];
+    if (decoded === '') return -1;
+    this.referenceText = decoded;
+    return semicolon + 1;
   }
 }
 
-function reference(body: string): string | undefined {
-  if (body.charCodeAt(0) === HASH) {
-    const hex = body[1] === 'x' || body[1] === 'X';
-    const digits = body.slice(hex ? 2 : 1);
-    if (digits === '' || !(hex ? /^[0-9a-f]+$/i : /^[0-9]+$/).test(digits)) return undefined;
-    const code = parseInt(digits, hex ? 16 : 10);
-    const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
-    return valid ? String.fromCodePoint(code) : '\uFFFD';
+/** The character of `&#...;` whose digits are `source[from, to)`; undefined when they are none. */
+function numericReference(source: string, from: number, to: number): string | undefined {
+  const hex = source.charCodeAt(from) === 0x78 || source.charCodeAt(from) === 0x58;
+  const first = hex ? from + 1 : from;
+  if (first >= to) return undefined;
+  let code = 0;
+  for (let i = first; i < to; i++) {
+    const c = source.charCodeAt(i);
+    let digit = c >= 0x30 && c <= 0x39 ? c - 0x30 : -1;
+    if (hex && digit === -1) {
+      const lower = c | 0x20;
+      if (lower >= 0x61 && lower <= 0x66) digit = lower - 0x61 + 10;
+    }
+    if (digit === -1) return undefined;
+    // Past the last code point it is wrong whatever follows: the number stops growing there.
+    if (code <= 0x10ffff) code = code * (hex ? 16 : 10) + digit;
   }
-  const xml = xmlReferences[body];
-  if (xml !== undefined) return xml;
-  const html = decodeHTMLStrict(`&${body};`);
-  return html === `&${body};` ? undefined : html;
+  const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
+  return valid ? String.fromCodePoint(code) : '\uFFFD';
+}
+
+/**
+ * A text made of stretches of the source and of short pieces: the short ones are gathered as
+ * code units, so that a text of many references is not a string per reference.
+ */
+class TextBuilder {
+  length = 0;
+  private readonly parts: string[] = [];
+  private readonly units = new Uint16Array(4096);
+  private used = 0;
+
+  slice(source: string, from: number, to: number): void {
+    // A stretch stays a slice unless it is short and follows characters being gathered.
+    if (this.used === 0 || to - from > 32) {
+      if (to === from) return;
+      this.flush();
+      this.parts.push(source.slice(from, to));
+      this.length += to - from;
+    } else {
+      for (let i = from; i < to; i++) this.unit(source.charCodeAt(i));
+    }
+  }
+
+  text(text: string): void {
+    for (let i = 0; i < text.length; i++) this.unit(text.charCodeAt(i));
+  }
+
+  /** The text built, and the builder empty again. */
+  take(): string {
+    this.flush();
+    const text = this.parts.length === 1 ? this.parts[0]! : this.parts.join('');
+    this.parts.length = 0;
+    this.length = 0;
+    return text;
+  }
+
+  private unit(code: number): void {
+    if (this.used === this.units.length) this.flush();
+    this.units[this.used++] = code;
+    this.length++;
+  }
+
+  private flush(): void {
+    if (this.used === 0) return;
+    this.parts.push(String.fromCharCode.apply(null, this.units.subarray(0, this.used) as never));
+    this.used = 0;
+  }
 }

@@ -28,3 +28,18 @@ describe('readFeed', () => {
     expect(readFeed(xml, feedUrl)[0]?.image).toBe(image);
   });
 });
+
+describe('readFeed: an item’s address', () => {
+  it.each([
+    ['<guid>abc-123</guid>', undefined],
+    ['<guid>/noticias/123</guid>', undefined],
+    ['<guid>urn:uuid:1b4e28ba-2fa1-11d2-883f-0016d3cca427</guid>', undefined],
+    ['<guid> https://p.example/g </guid>', 'https://p.example/g'],
+    ['<guid isPermaLink="true">https://p.example/g</guid>', 'https://p.example/g'],
+    ['<guid isPermaLink="false">https://p.example/g</guid>', undefined],
+    ['<guid>abc-123</guid><link>/a</link>', 'http://feed.example/a'],
+  ])('takes %j as an address only when it is an http(s) one', (inner, link) => {
+    const items = readFeed(rssItem(`<title>T</title>${inner}`), feedUrl);
+    expect(items.map((item) => item.link)).toEqual(link === undefined ? [] : [link]);
+  });
+});

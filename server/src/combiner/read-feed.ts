@@ -279,7 +279,8 @@ class ItemReader {
     const link =
       absolute(alternate, base) ??
       absolute(this.textOf('link'), base) ??
-      (this.permalink ? absolute(this.textOf('guid'), base) : null) ??
+      // A guid is an address only when it is written as one: "abc-123" is an identifier.
+      (this.permalink ? absolute(this.textOf('guid')) : null) ??
       absolute(this.about, base);
     if (!link) return null;
     let date = '';
@@ -361,8 +362,11 @@ function youtubeId(id: string): string | undefined {
   return id.length >= 6 && id.length <= 20 && /^[\w-]+$/.test(id) ? id : undefined;
 }
 
-/** `link` made absolute against `base`, when it is an http or https address within the limit. */
-function absolute(link: string | undefined, base: string): string | null {
+/**
+ * `link` made absolute against `base`, when it is an http or https address within the limit;
+ * without a base, only an address written whole is one.
+ */
+function absolute(link: string | undefined, base?: string): string | null {
   const trimmed = link?.trim();
   if (!trimmed || trimmed.length > MAX_LINK) return null;
   try {

@@ -49,6 +49,37 @@ test('the controls are named after what they act on, in the current language', a
   await expect(page.getByRole('button', { name: 'Remover Gama Diário' })).toBeVisible();
 });
 
+test("the buttons Ionic draws are named in the reader's language, not in English", async ({
+  page,
+}) => {
+  await page.goto('/latest-news/feeds-by-newspaper');
+  await expect(page.locator('app-feeds-by-newspaper ion-menu-button button')).toHaveAttribute(
+    'aria-label',
+    'Menu',
+  );
+  await page.goto('/latest-news/feeds-by-date/feeds-list');
+  await expect(page.locator('app-feeds-list ion-back-button button')).toHaveAttribute(
+    'aria-label',
+    'Voltar',
+  );
+});
+
+test('the rate sheet is named, names its stars, fits its content and closes on Escape', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Avalie' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Avalie o app!' });
+  await expect(sheet).toBeVisible();
+  await expect(
+    page.locator('ion-modal').getByRole('button', { name: '5 de 5 estrelas' }),
+  ).toBeVisible();
+  await expect(page.locator('ion-modal .modal-handle')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
 for (const [overlay, opener] of [
   ['filter popover', 'Filtrar por categoria'],
   ['info popover', 'Informações: Zeta Revista'],

@@ -51,6 +51,14 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => void (await page.goto('/home'), await expect(homeRow(page)).toBeVisible()),
   ],
   [
+    'home, a search typed',
+    async (page) => {
+      await page.goto('/home');
+      await page.getByRole('searchbox').fill('folha');
+      await expect(page.locator('.searchbar-clear-button')).toBeVisible();
+    },
+  ],
+  [
     'favourites',
     async (page) => {
       await page.goto('/favourites');
@@ -123,6 +131,14 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await page.goto('/latest-news/feeds-by-date/feeds-list');
       await expect(page.locator('app-feeds-list ul.lists li').first()).toBeVisible();
+    },
+  ],
+  [
+    'sources selection, a search typed',
+    async (page) => {
+      await page.goto('/latest-news/feeds-by-date/feeds-list');
+      await page.getByRole('searchbox').fill('folha');
+      await expect(page.locator('app-feeds-list .searchbar-clear-button')).toBeVisible();
     },
   ],
   [

@@ -265,6 +265,15 @@ test('the source lists tell a source that failed from one that answered, and its
   ).toHaveAccessibleName(/Não respondeu da última vez/);
 });
 
+test('each information button is named after its item', async ({ page }) => {
+  await chosen(page, ['1-1']);
+  await page.goto('/latest-news');
+  await expect(page.locator('app-feeds-by-date button.info').first()).toHaveAttribute(
+    'aria-label',
+    'Sobre a notícia: Alfa Geral 1',
+  );
+});
+
 test('at the end of the stream, the add button covers no part of the last row', async ({
   page,
 }) => {
@@ -346,7 +355,7 @@ test.describe('on a simulated Android phone', () => {
     const frame = page.locator('app-feeds-by-date iframe');
     await expect(frame).toHaveAttribute(
       'src',
-      'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1',
+      'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white',
     );
     await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     expect(events).toEqual(['feed_play_video', 'feed_embed_video', 'feed_error_video']);
@@ -418,7 +427,7 @@ test.describe('on a simulated Android phone', () => {
       .click();
     await expect(page.locator('app-feeds-by-date iframe')).toHaveAttribute(
       'src',
-      'https://www.youtube-nocookie.com/embed/..%2Fx%22%27%3E%3Cscript%3E1%3C%2Fscript%3E%3Fa%3D1%23b?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1',
+      'https://www.youtube-nocookie.com/embed/..%2Fx%22%27%3E%3Cscript%3E1%3C%2Fscript%3E%3Fa%3D1%23b?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white',
     );
     await expect(page.locator('app-feeds-by-date script')).toHaveCount(0);
   });

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -19,10 +18,13 @@ import { storeReviewPreferences } from './store-review-preferences';
 /** The star-rating sheet: a good rating leads to the store, the others are only thanked. */
 @Component({
   selector: 'app-star-rating-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, TranslatePipe],
   templateUrl: './star-rating-modal.page.html',
   styleUrl: './star-rating-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Ionic closes on Escape only what a tap outside closes; this sheet waits for an answer, but
+  // the keyboard may still put it away as its close button does.
+  host: { '(document:keydown.escape)': 'dismissModal()' },
 })
 export class StarRatingModalPage {
   private readonly config = inject(BUILD_CONFIG);

@@ -121,8 +121,8 @@ describe('UtilsService', () => {
       expect(modals.presented.map((sheet) => sheet.componentProps?.['dont_show'])).toEqual(links);
       for (const sheet of modals.presented) {
         expect(sheet).toMatchObject({
-          breakpoints: [0, 0.3],
-          initialBreakpoint: 0.3,
+          cssClass: 'app-foot-sheet',
+          htmlAttributes: { 'aria-label': 'rate' },
           backdropDismiss: false,
         });
       }

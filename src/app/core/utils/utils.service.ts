@@ -16,8 +16,8 @@ export class UtilsService {
   /** The last operation of each counter: the next one waits for it, so no increment is lost. */
   private readonly counterQueues = new Map<string, Promise<unknown>>();
 
-  /** Completes with true when the user confirms; never completes otherwise. */
-  async showConfirmAlert(message: string): Promise<true> {
+  /** Completes with true when the user confirms; never completes otherwise. The header names it. */
+  async showConfirmAlert(message: string, header?: string): Promise<true> {
     const [texts, alerts] = await Promise.all([
       firstValueFrom(this.translate.get(['cancel', 'ok'])),
       this.overlays.alerts(),
@@ -25,6 +25,7 @@ export class UtilsService {
     return new Promise<true>((confirmed) => {
       void alerts
         .create({
+          header,
           message,
           buttons: [
             // No "cancel" role: Ionic would run that handler for a tap outside the alert too.
@@ -44,11 +45,13 @@ export class UtilsService {
       this.overlays.modals(),
       import('../rate/star-rating-modal.page'),
     ]);
+    const title = await firstValueFrom(this.translate.get('rate'));
+    // At the foot of the screen, as tall as its content: large text and small screens included.
     const sheet = await modals.create({
       component: StarRatingModalPage,
       componentProps: { dont_show: !force },
-      breakpoints: [0, 0.3],
-      initialBreakpoint: 0.3,
+      cssClass: 'app-foot-sheet',
+      htmlAttributes: { 'aria-label': String(title) },
       backdropDismiss: false,
     });
     await sheet.present();

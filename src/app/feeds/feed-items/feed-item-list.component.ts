@@ -20,7 +20,7 @@ import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import type { FeedItem } from '../feed';
 import { FeedRowHeights } from './feed-row-heights.directive';
-import { FeedTitlePipe, feedTitleText } from './feed-title.pipe';
+import { FeedTitlePipe, feedTitleText, FeedTitleTextPipe } from './feed-title.pipe';
 import { OpenedArticles } from './opened-articles';
 import { YoutubeEmbed } from './youtube-embed.component';
 
@@ -40,6 +40,7 @@ export interface InfoRequest {
     IonIcon,
     RelativeTimeDisplay,
     FeedTitlePipe,
+    FeedTitleTextPipe,
     TranslatePipe,
     YoutubeEmbed,
     FallbackPicture,

@@ -114,7 +114,7 @@ describe('the embedded player', () => {
     ['a climb out of the path', '..', '%2E%2E'],
   ])('encodes %s as one path segment', (_, id, segment) => {
     expect(embedAddress('https://www.youtube-nocookie.com', id)).toBe(
-      `https://www.youtube-nocookie.com/embed/${segment}?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1`,
+      `https://www.youtube-nocookie.com/embed/${segment}?autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white`,
     );
   });
 

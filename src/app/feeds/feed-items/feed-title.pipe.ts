@@ -41,3 +41,13 @@ export function feedTitleText(document: Document, title: string): string {
   template.innerHTML = title.slice(0, MAX_TITLE);
   return template.content.textContent?.trim() ?? '';
 }
+
+/** `{{ item.title | feedTitleText }}`: the title as plain text, for a name. */
+@Pipe({ name: 'feedTitleText' })
+export class FeedTitleTextPipe implements PipeTransform {
+  private readonly document = inject(DOCUMENT);
+
+  transform(title: string): string {
+    return feedTitleText(this.document, title);
+  }
+}

@@ -14,8 +14,7 @@ export const YOUTUBE_EMBED_HOST = new InjectionToken<string>('YoutubeEmbedHost',
   factory: () => 'https://www.youtube-nocookie.com',
 });
 
-const PLAYER_QUERY =
-  'autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white&disablekb=1';
+const PLAYER_QUERY = 'autoplay=0&modestbranding=1&showinfo=0&rel=0&iv_load_policy=3&color=white';
 
 /**
  * A video id as one path segment: every character outside RFC 3986's unreserved ones is

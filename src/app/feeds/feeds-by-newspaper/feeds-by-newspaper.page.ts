@@ -16,6 +16,7 @@ import { chevronDown, chevronForward, chevronUp, logoYoutube } from 'ionicons/ic
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import type { FeedList, FeedSource } from '../feed';
+import { ControlName } from '../../core/ui/control-name.directive';
 import { FeedsService } from '../feeds.service';
 import { SourceStatusLine } from '../source-status/source-status.component';
 import { matchingName } from '../../core/texts/name-search';
@@ -24,6 +25,7 @@ import { matchingName } from '../../core/texts/name-search';
 @Component({
   selector: 'app-feeds-by-newspaper',
   imports: [
+    ControlName,
     SourceStatusLine,
     FallbackPicture,
     IonHeader,

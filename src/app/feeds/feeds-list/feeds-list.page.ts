@@ -18,6 +18,7 @@ import { chevronDown, chevronUp, logoYoutube } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { type FeedList, type FeedSource, userFeedId } from '../feed';
+import { ControlName } from '../../core/ui/control-name.directive';
 import { FeedsService } from '../feeds.service';
 import { SourceStatusLine } from '../source-status/source-status.component';
 import { matchingName } from '../../core/texts/name-search';
@@ -29,6 +30,7 @@ export const MAX_SELECTED = 10;
 @Component({
   selector: 'app-feeds-list',
   imports: [
+    ControlName,
     SourceStatusLine,
     FallbackPicture,
     IonHeader,

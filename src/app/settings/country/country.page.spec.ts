@@ -114,6 +114,7 @@ describe('CountryPage', () => {
     void page.selectCountry(country('br'));
     await vi.waitFor(() => expect(fakes.alerts.presented).toHaveLength(1));
     expect(fakes.alerts.last?.message).toBe('change_country_confirm');
+    expect(fakes.alerts.last?.header).toBe('change_country');
     fakes.alerts.tap('cancel');
     await settle();
     expect(log).toHaveBeenCalledWith('[UtilsService] No clicked');

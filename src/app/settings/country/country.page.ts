@@ -76,7 +76,10 @@ export class CountryPage {
     const current = this.currentCountry();
     if (current) {
       if (country.code === current.code) return;
-      await this.utils.showConfirmAlert(this.translate.instant('change_country_confirm') as string);
+      await this.utils.showConfirmAlert(
+        this.translate.instant('change_country_confirm') as string,
+        this.translate.instant('change_country') as string,
+      );
     }
     await this.changeCountry(country);
   }

@@ -7,7 +7,8 @@ const edition = process.env['EDITION'] === 'world' ? 'world' : 'br';
 const config: CapacitorConfig = {
   appId: EDITIONS[edition].APP_PKG,
   appName: EDITIONS[edition].APP_NAME,
-  webDir: `dist/${edition}/browser`,
+  // The native build's own folder (scripts/build.mjs), never the demo build npm start serves.
+  webDir: `dist/${edition}-native/browser`,
   plugins: {
     SplashScreen: { launchAutoHide: false, showSpinner: true },
   },

@@ -15,3 +15,15 @@ test('the Android app makes no push token until it asks for one', () => {
     /<meta-data\s+android:name="firebase_messaging_auto_init_enabled"\s+android:value="false"\s*\/>/,
   );
 });
+
+test('a native build has a folder of its own, never the one npm start serves', async () => {
+  const { buildFolder } = (await import('../scripts/setup.mjs')) as {
+    buildFolder(configuration: string): string;
+  };
+  expect(buildFolder('br-native')).toBe('br-native');
+  expect(buildFolder('world-native')).toBe('world-native');
+  expect(buildFolder('br')).toBe('br');
+  // Capacitor copies the native build from there; npm start serves dist/<edition>/browser.
+  const capacitor = readFileSync(join(__dirname, '../capacitor.config.ts'), 'utf8');
+  expect(capacitor).toContain('webDir: `dist/${edition}-native/browser`');
+});

@@ -16,6 +16,15 @@ export function buildName(edition, device) {
 }
 
 /** Runs a command from the repository root, showing its output; answers whether it succeeded. */
+/**
+ * The dist folder of a configuration of angular.json: a native build has a folder of its own, so
+ * that it never replaces the demo build that `npm start` serves.
+ */
+export function buildFolder(configuration) {
+  const edition = configuration.startsWith('world') ? 'world' : 'br';
+  return configuration.includes('native') ? `${edition}-native` : edition;
+}
+
 export function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
     cwd: root,

@@ -30,6 +30,12 @@ describe('readFeed', () => {
 });
 
 describe('readFeed: an item’s address', () => {
+  it.each([40, 10_000])('finds an Atom link’s href and rel after %i other attributes', (count) => {
+    const others = Array.from({ length: count }, (_, index) => `data-${index}="x"`).join(' ');
+    const xml = `<feed xmlns="http://www.w3.org/2005/Atom"><entry><title>T</title><link ${others} rel="self" href="https://a.example/self"/><link ${others} rel="alternate" href="https://a.example/x"/></entry></feed>`;
+    expect(readFeed(xml, feedUrl).map((item) => item.link)).toEqual(['https://a.example/x']);
+  });
+
   it.each([
     ['<guid>abc-123</guid>', undefined],
     ['<guid>/noticias/123</guid>', undefined],

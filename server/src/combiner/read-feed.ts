@@ -390,6 +390,7 @@ class Names {
   declare(scanner: XmlScanner): number {
     const mark = this.undoPrefixes.length;
     for (let index = 0; index < scanner.attributeCount; index++) {
+      if (!scanner.attributeNameStarts(index, 'xmlns')) continue;
       const name = scanner.attributeName(index);
       if (name !== 'xmlns' && !name.startsWith('xmlns:')) continue;
       const prefix = name === 'xmlns' ? '' : name.slice(6);

@@ -5,9 +5,6 @@ export type XmlToken = 'open' | 'close' | 'text' | 'end';
 /** The longest reference worth looking at ("&CounterClockwiseContourIntegral;" is 33). */
 const MAX_REFERENCE = 40;
 
-/** Attributes kept of one tag; the rest of a longer tag is still read past. */
-const MAX_ATTRIBUTES = 32;
-
 const LT = 0x3c;
 const GT = 0x3e;
 const SLASH = 0x2f;
@@ -58,7 +55,8 @@ export class XmlScanner {
   private textStart = 0;
   private textEnd = 0;
   private textIsCdata = false;
-  private readonly attributeNames: string[] = [];
+  private readonly nameStarts: number[] = [];
+  private readonly nameEnds: number[] = [];
   private readonly attributeStarts: number[] = [];
   private readonly attributeEnds: number[] = [];
   /** The text of the reference `reference` last found. */
@@ -117,7 +115,15 @@ export class XmlScanner {
   }
 
   attributeName(index: number): string {
-    return this.attributeNames[index]!;
+    return this.source.slice(this.nameStarts[index], this.nameEnds[index]);
+  }
+
+  /** The name of the attribute at `index` starts with `text`. */
+  attributeNameStarts(index: number, text: string): boolean {
+    return (
+      this.nameEnds[index]! - this.nameStarts[index]! >= text.length &&
+      this.source.startsWith(text, this.nameStarts[index])
+    );
   }
 
   /** The decoded value of the attribute at `index`, at most `limit` characters. */
@@ -128,7 +134,9 @@ export class XmlScanner {
   /** The decoded value of the first attribute written `name`. */
   attribute(name: string, limit: number): string | undefined {
     for (let index = 0; index < this.attributeCount; index++) {
-      if (this.attributeNames[index] === name) return this.attributeValue(index, limit);
+      const start = this.nameStarts[index]!;
+      if (this.nameEnds[index]! - start === name.length && this.source.startsWith(name, start))
+        return this.attributeValue(index, limit);
     }
     return undefined;
   }
@@ -239,7 +247,7 @@ export class XmlScanner {
     const s = this.source;
     const length = s.length;
     let i = this.nameEnd(from);
-    const name = s.slice(from, i);
+    const nameEnd = i;
     while (i < length && isSpace(s.charCodeAt(i))) i++;
     let valueStart = i;
     let valueEnd = i;
@@ -262,12 +270,13 @@ export class XmlScanner {
         valueEnd = i;
       }
     }
-    if (this.attributeCount < MAX_ATTRIBUTES) {
-      const index = this.attributeCount++;
-      this.attributeNames[index] = name;
-      this.attributeStarts[index] = valueStart;
-      this.attributeEnds[index] = valueEnd;
-    }
+    // Every attribute is kept, as where its name and value are: the reader looks a tag's
+    // attributes over a few times at most, so a tag of many costs as long as it is.
+    const index = this.attributeCount++;
+    this.nameStarts[index] = from;
+    this.nameEnds[index] = nameEnd;
+    this.attributeStarts[index] = valueStart;
+    this.attributeEnds[index] = valueEnd;
     return i;
   }
 

@@ -49,3 +49,19 @@ describe('readFeed: an item’s address', () => {
     expect(items.map((item) => item.link)).toEqual(link === undefined ? [] : [link]);
   });
 });
+
+describe('readFeed: titles', () => {
+  const titleOf = (title: string) =>
+    readFeed(rssItem(`<title>${title}</title><link>https://p.example/1</link>`), feedUrl)[0]!.title;
+
+  it.each([
+    ['foto\u202Egnp.exe', 'fotognp.exe'],
+    ['foto&#x202E;gnp.exe', 'fotognp.exe'],
+    ['a\u202Ab\u202Bc\u202Cd\u202De', 'abcde'],
+    ['<b>\u2066x\u2069</b> \u2067y\u2068', '<b>x</b> y'],
+    ['&lrm;a&rlm;b\u061Cc', 'abc'],
+    ['שלום עולם', 'שלום עולם'],
+  ])('drops the controls that reorder text on screen from %j', (title, expected) => {
+    expect(titleOf(title)).toBe(expected);
+  });
+});

@@ -82,8 +82,15 @@ export function sanitizeTitle(html: string): string {
   return out.join('').replace(/\s+/g, ' ').trim();
 }
 
+/**
+ * The marks and controls that set the direction of text: a one-line title reads well without
+ * them, and they can disguise one, as U+202E shows "gnp.exe" as "exe.png".
+ */
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 function escapeText(text: string): string {
   return decodeHTML(text.replace(/\]\]>/g, ''))
+    .replace(bidiControls, '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');

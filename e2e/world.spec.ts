@@ -81,6 +81,13 @@ test('the world edition picks its country at the first start, changes it later, 
   expect(consoleErrors).toEqual([]);
 });
 
+test('the web manifest is named after the world edition', async ({ request }) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    name: string;
+  };
+  expect(manifest.name).toBe('Jornais do Mundo');
+});
+
 test('the back button of the country screen returns to the settings and frees the menu', async ({
   page,
 }) => {

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { byPopularityThenName } from '../src/app/newspapers/newspaper';
-import { BUILD_LANGUAGES } from '../src/environments/editions';
+import { BUILD_LANGUAGES, EDITIONS } from '../src/environments/editions';
 
 /** Enough rows to fill a tall phone; the list draws the rest. */
 export const FIRST_SCREEN_ROWS = 16;
@@ -114,7 +114,8 @@ export interface FirstScreen {
 
 /**
  * Writes into a build's page the first rows of its country, with category names in the build's language,
- * and, unless native, the script that asks for the start's documents. Answers the rows written.
+ * and, unless native, the script that asks for the start's documents; names the web manifest after
+ * the edition. Answers the rows written.
  */
 export function writeFirstScreen(
   buildDir: string,
@@ -137,13 +138,27 @@ export function writeFirstScreen(
   const indexPath = join(buildDir, 'index.html');
   let page = withFirstRows(readFileSync(indexPath, 'utf8'), rows);
   if (!screen.native) page = withStartDocuments(page, appId);
-  writeFileSync(indexPath, page);
+  const written: Record<string, string> = { '/index.html': page };
+  const webManifest = readJson(join(buildDir, 'manifest.webmanifest')) as object | null;
+  if (webManifest) {
+    // One web manifest for every edition in the sources; each build is named after its own.
+    const edition = EDITIONS[appId === 'world' ? 'world' : 'br'];
+    written['/manifest.webmanifest'] = `${JSON.stringify(
+      { ...webManifest, name: edition.APP_NAME, description: edition.APP_DESCRIPTION },
+      null,
+      2,
+    )}\n`;
+  }
+  for (const [path, text] of Object.entries(written)) writeFileSync(join(buildDir, path), text);
   // The service worker checks what it caches against the hashes the build wrote.
-  const manifestPath = join(buildDir, 'ngsw.json');
-  const manifest = readJson(manifestPath) as { hashTable?: Record<string, string> } | null;
-  if (manifest?.hashTable?.['/index.html']) {
-    manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
-    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  const ngswPath = join(buildDir, 'ngsw.json');
+  const ngsw = readJson(ngswPath) as { hashTable?: Record<string, string> } | null;
+  if (ngsw?.hashTable) {
+    for (const [path, text] of Object.entries(written)) {
+      if (ngsw.hashTable[path])
+        ngsw.hashTable[path] = createHash('sha1').update(text).digest('hex');
+    }
+    writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
   }
   return rows.length;
 }

@@ -31,7 +31,7 @@ function expectWellFormed(items: readonly ReadItem[]): void {
       ),
     ).toBe(true);
     expect(item.title.replace(allowedTag, '')).not.toMatch(/[<>]/);
-    expect(item.title.length).toBeLessThanOrEqual(MAX_TITLE * 5 + 200);
+    expect(item.title.length).toBeLessThanOrEqual(MAX_TITLE);
     for (const address of [item.link, item.image].filter((value) => value !== undefined)) {
       expect(address.length).toBeLessThanOrEqual(MAX_LINK);
       expect(new URL(address).href).toBe(address);
@@ -120,6 +120,22 @@ const document = fc.oneof(
   body,
 );
 
+/**
+ * An escaped title as answered: whole characters and references up to the cap, without the
+ * first half of a character its reading may have stopped after, nor a space at its end.
+ */
+function cut(escaped: string): string {
+  let end = 0;
+  for (const piece of escaped.match(/&gt;|[\s\S]/gu) ?? []) {
+    if (end + piece.length > MAX_TITLE) break;
+    end += piece.length;
+  }
+  return escaped
+    .slice(0, end)
+    .replace(/[\ud800-\udbff]$/, '')
+    .trimEnd();
+}
+
 describe('readFeed on generated documents', () => {
   it('answers items that are well formed, or "not a feed"; it never throws anything else', () => {
     fc.assert(
@@ -152,12 +168,8 @@ describe('readFeed on generated documents', () => {
         const escaped = title.replace(/>/g, '&gt;');
         const xml = `<rss><channel><item><title>${escaped}</title><link>https://p.example/${slug}</link></item></channel></rss>`;
         const [item] = readFeed(xml, 'https://feeds.example/rss');
-        const expected = title
-          .slice(0, MAX_TITLE)
-          .replace(/\s+/g, ' ')
-          .trim()
-          .replace(/>/g, '&gt;');
-        expect(item).toEqual({ title: expected, link: `https://p.example/${slug}`, date: '' });
+        const whole = title.slice(0, MAX_TITLE).replace(/\s+/g, ' ').trim().replace(/>/g, '&gt;');
+        expect(item).toEqual({ title: cut(whole), link: `https://p.example/${slug}`, date: '' });
       }),
       runs(300),
     );

@@ -65,3 +65,25 @@ describe('readFeed: titles', () => {
     expect(titleOf(title)).toBe(expected);
   });
 });
+
+describe('readFeed: the title cap', () => {
+  const titleOf = (title: string) =>
+    readFeed(rssItem(`<title>${title}</title><link>https://p.example/1</link>`), feedUrl)[0]!.title;
+
+  it.each([
+    ['1,000 "&"', '&amp;'.repeat(1000), '&amp;'.repeat(200)],
+    ['300 "<" as text', '&amp;lt;'.repeat(300), '&lt;'.repeat(250)],
+    ['a reference past the cap', `${'a'.repeat(997)}&amp;bbb`, 'a'.repeat(997)],
+    [
+      'formatting open at the cap',
+      `<![CDATA[x <b>${'a'.repeat(1500)}</b>]]>`,
+      `x <b>${'a'.repeat(991)}</b>`,
+    ],
+    ['a character of two halves at the cap', `${'a'.repeat(999)}\u{1F600}`, 'a'.repeat(999)],
+    ['a space at the cap', `${'a'.repeat(995)} &amp;b`, 'a'.repeat(995)],
+  ])('holds for the title as answered: %s', (_, title, expected) => {
+    const answered = titleOf(title);
+    expect(answered.length).toBeLessThanOrEqual(1000);
+    expect(answered).toBe(expected);
+  });
+});

@@ -1,7 +1,7 @@
 import { FeedError } from './feed-error.js';
 import { toIsoDate } from './feed-dates.js';
 import { firstImage } from './html-markup.js';
-import { sanitizeTitle } from './sanitize-title.js';
+import { capTitle, sanitizeTitle } from './sanitize-title.js';
 import { XmlScanner } from './xml-scanner.js';
 
 /** An item as the feed gives it, before the source's name and picture are added. */
@@ -14,7 +14,7 @@ export interface ReadItem {
 }
 
 export const MAX_ITEMS = 100;
-/** Characters of a title read; the rest is never looked at. */
+/** Characters of a title read, the rest never looked at; and at most answered, tags and all. */
 export const MAX_TITLE = 1000;
 /** A longer address is not used: cut short, it would lead somewhere else. */
 export const MAX_LINK = 2048;
@@ -291,7 +291,7 @@ class ItemReader {
     const image = this.image(base);
     const videoId = youtubeId(this.textOf('yt:videoId')) ?? youtubeId(videoOf(link));
     return {
-      title: sanitizeTitle(this.title?.html ?? ''),
+      title: capTitle(sanitizeTitle(this.title?.html ?? ''), MAX_TITLE),
       link,
       date,
       ...(image ? { image } : {}),

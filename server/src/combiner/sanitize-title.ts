@@ -95,3 +95,49 @@ function escapeText(text: string): string {
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
 }
+
+/**
+ * A title `sanitizeTitle` gave, cut to at most `max` characters as it is answered: never inside
+ * a reference or a tag, nor between the halves of a character, and with its open formatting
+ * closed within the length. One pass.
+ */
+export function capTitle(title: string, max: number): string {
+  if (title.length <= max) return withoutHalfAtEnd(title).trimEnd();
+  const open: string[] = [];
+  // The closing tags of the formatting open so far, as characters still to come.
+  let closing = 0;
+  let end = 0;
+  while (end < title.length) {
+    const c = title.charCodeAt(end);
+    let next = end + 1;
+    let change = 0;
+    let name: string | null = null;
+    if (c === 0x3c) {
+      next = title.indexOf('>', end) + 1;
+      const closes = title.charCodeAt(end + 1) === 0x2f;
+      if (closes) change = -(next - end);
+      else if (!title.startsWith('<br>', end)) {
+        name = title.slice(end + 1, next - 1);
+        change = name.length + 3;
+      }
+    } else if (c === 0x26) {
+      next = title.indexOf(';', end) + 1;
+    } else if (c >= 0xd800 && c <= 0xdbff) {
+      next = end + 2;
+    }
+    if (next + closing + change > max) break;
+    if (name !== null) open.push(name);
+    else if (change < 0) open.pop();
+    closing += change;
+    end = next;
+  }
+  let out = withoutHalfAtEnd(title.slice(0, end)).trimEnd();
+  for (let name = open.pop(); name !== undefined; name = open.pop()) out += `</${name}>`;
+  return out;
+}
+
+/** A text cut by length may end in the first half of a character. */
+function withoutHalfAtEnd(text: string): string {
+  const last = text.charCodeAt(text.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? text.slice(0, -1) : text;
+}

@@ -81,6 +81,22 @@ test('the world edition picks its country at the first start, changes it later, 
   expect(consoleErrors).toEqual([]);
 });
 
+test('a country whose documents cannot be had says so, and a retry brings them', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.country', 'pt'));
+  let missing = true;
+  await page.route('**/v2/data/pt/news.json*', (route) =>
+    missing ? route.fulfill({ status: 404, body: 'Not Found' }) : route.continue(),
+  );
+  await page.goto('/home');
+  await expect(page.getByText(pt['no_data_no_connection']!)).toBeVisible();
+  missing = false;
+  await page.getByRole('button', { name: pt['retry']! }).click();
+  await expect(newspaperNames(page).first()).toBeVisible();
+  await expect(page.getByText(pt['no_data_no_connection']!)).toHaveCount(0);
+});
+
 test('the web manifest is named after the world edition', async ({ request }) => {
   const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
     name: string;

@@ -94,6 +94,8 @@ export class HomePage {
   protected readonly searchText = signal('');
   protected readonly filter = signal<Readonly<CategoryFilter>>(emptyFilter());
   protected readonly loading = signal(false);
+  /** No newspaper could be had, from the server or a stored copy: the reader may try again. */
+  protected readonly unavailable = signal(false);
   protected readonly rows = computed(() => (this.loading() ? [] : this.shownList()));
   protected readonly emptyMessage = computed(
     () =>
@@ -128,6 +130,7 @@ export class HomePage {
     if (force) this.searchText.set('');
     const newspapers = await this.newspapersService.getNewspapers(force);
     this.fullList = newspapers;
+    this.unavailable.set(newspapers.length === 0);
     this.applyFilter();
     await this.newspapersService.getFavourites(newspapers);
     await refresher?.target.complete();

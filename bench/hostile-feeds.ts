@@ -1,10 +1,13 @@
 // How long one hostile feed blocks the server: the worst event-loop stall while one feedCombiner
 // call reads it, the slowest document fetch polled every 50 ms meanwhile, and the answer; last, one
 // call on ten of the largest at once. Every upstream is on 127.0.0.1, and every input is under the
-// 5 MiB body cap.
+// 5 MiB body cap. The upstream runs in a process of its own, so that sending counts in no stall.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { contentOffering } from '../server/test/upstreams.js';
 import { serveApp } from './served-app.js';
 
@@ -23,176 +26,203 @@ const namespaces = Array.from(
   (_, index) => `xmlns:n${index}="http://n.example/${index}"`,
 ).join(' ');
 
-const inputs: [string, string | Buffer][] = [
-  ['unclosed DOCTYPE of 26 [] pairs (65 bytes)', `<!DOCTYPE rss${'[]'.repeat(26)}`],
-  ['title of 128 KB of "&lt;a"', rss(item(`<title>${'&lt;a'.repeat(128 * 205)}</title>`))],
-  [
-    'description of 80 KB of unclosed "<img "',
-    rss(item(`<title>t</title><description>${'&lt;img '.repeat(80 * 128)}</description>`)),
-  ],
-  [
-    '100,000 items',
-    rss(
-      Array.from(
-        { length: 100_000 },
-        (_, index) => `<item><link>https://p.example/${index}</link></item>`,
-      ).join(''),
-    ),
-  ],
-  ['title of 1 MiB', rss(item(`<title>${'a'.repeat(1024 * 1024)}</title>`))],
-  ['link of 1 MiB', rss(`<item><link>https://p.example/${'a'.repeat(1024 * 1024)}</link></item>`)],
-  ['date of 1 MiB of dots', rss(item(`<pubDate>Tue${'.'.repeat(1024 * 1024)}</pubDate>`))],
-  ['500,000 nested elements', rss(item(`<title>${'<b>'.repeat(500_000)}</title>`))],
-  [
-    'an element with 200,000 attributes',
-    rss(
-      `<item ${Array.from({ length: 200_000 }, (_, index) => `a${index}=""`).join(' ')}><link>https://p.example/1</link></item>`,
-    ),
-  ],
-  ['unclosed comment of 4 MiB', rss(`<!--${'-'.repeat(4 * 1024 * 1024)}`)],
-  [
-    'title of 1,000,000 character references',
-    rss(item(`<title>${'&#38;'.repeat(1_000_000)}</title>`)),
-  ],
-  ['1,300,000 empty elements (5 MiB)', rss(item(`<x>${'<a/>'.repeat(1_300_000)}</x>`))],
-  ['1,700,000 open tags (5 MiB)', rss(item(`<x>${'<a>'.repeat(1_700_000)}`))],
-  ['180,000 items without a link (5 MiB)', rss('<item><title>x</title></item>'.repeat(180_000))],
-  [
-    'description of 2 MiB of unclosed quotes',
-    rss(item(`<description>${'&lt;img src="'.repeat(160_000)}</description>`)),
-  ],
-  [
-    'descriptions of 130,000 "&GT;" (5 MiB)',
-    items(10, `<description>${'&GT;'.repeat(130_000)}</description>`),
-  ],
-  [
-    'title of 5.2 M "\u2039" in Windows-1252 (5 MiB)',
-    Buffer.concat([
-      Buffer.from('<?xml version="1.0" encoding="windows-1252"?><rss><channel>'),
-      Buffer.from('<item><link>https://p.example/1</link><title>'),
-      Buffer.alloc(5_200_000, 0x8b),
-      Buffer.from('</title></item></channel></rss>'),
-    ]),
-  ],
-  [
-    'descriptions of 70,000 "&hearts;" (5 MiB)',
-    items(9, `<description>${'&hearts;'.repeat(70_000)}</description>`),
-  ],
-  [
-    'nested elements of 32 namespaces each (5 MiB)',
-    rss(item(`<x ${namespaces}>`.repeat(Math.floor((5_200_000 - 100) / (namespaces.length + 4))))),
-  ],
-];
-
-const sizeOf = (body: string | Buffer) => Buffer.byteLength(body);
-// The ten largest, each at an address of its own so that the call reads them all anew.
-const largest = [...inputs.keys()]
-  .sort((a, b) => sizeOf(inputs[b]![1]) - sizeOf(inputs[a]![1]))
-  .slice(0, 10);
-const hits = new Map<string, number>();
-const upstream = createServer((request, response) => {
-  const path = request.url ?? '';
-  hits.set(path, (hits.get(path) ?? 0) + 1);
-  const body = inputs[Number(path.split('/')[2])]?.[1] ?? '';
-  response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(body);
-});
-await new Promise<void>((listening) => upstream.listen(0, '127.0.0.1', listening));
-const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
-const cases = [
-  ...inputs.map(([name, body], index) => ({
-    name,
-    size: sizeOf(body),
-    urls: [`${upstreamOrigin}/hostile/${index}`],
-  })),
-  {
-    name: 'ten of the largest in one call',
-    size: largest.reduce((sum, index) => sum + sizeOf(inputs[index]![1]), 0),
-    urls: largest.map((index) => `${upstreamOrigin}/ten/${index}`),
-  },
-];
-
-const app = await serveApp(await contentOffering(cases.flatMap(({ urls }) => urls)));
-const { origin } = app;
-
-interface Answer {
-  result?: { feeds: { title: string; link: string }[]; error?: { message: string }[] };
-}
-const call = async (urls: string[]): Promise<Answer> =>
-  (await fetch(`${origin}/feedCombiner`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      data: { userFeeds: urls.map((url) => ({ name: 'n', url, feedType: 'rss', image: '' })) },
-    }),
-  }).then((response) => response.json())) as Answer;
-
-function describe(answer: Answer): string {
-  const result = answer.result;
-  if (!result) return JSON.stringify(answer).slice(0, 60);
-  const errors = result.error ?? [];
-  if (errors.length > 0 && result.feeds.length === 0 && errors.length === 1)
-    return `error "${errors[0]!.message.slice(0, 60)}"`;
-  const longest = Math.max(0, ...result.feeds.map((feed) => feed.title.length));
-  const failed = errors.length > 0 ? `, ${errors.length} errors` : '';
-  return `${result.feeds.length} items, longest title ${longest} chars${failed}`;
+/** Each input, by name: built in both processes, and held as bytes in the upstream's only. */
+function hostileInputs(): [string, string | Buffer][] {
+  return [
+    ['unclosed DOCTYPE of 26 [] pairs (65 bytes)', `<!DOCTYPE rss${'[]'.repeat(26)}`],
+    ['title of 128 KB of "&lt;a"', rss(item(`<title>${'&lt;a'.repeat(128 * 205)}</title>`))],
+    [
+      'description of 80 KB of unclosed "<img "',
+      rss(item(`<title>t</title><description>${'&lt;img '.repeat(80 * 128)}</description>`)),
+    ],
+    [
+      '100,000 items',
+      rss(
+        Array.from(
+          { length: 100_000 },
+          (_, index) => `<item><link>https://p.example/${index}</link></item>`,
+        ).join(''),
+      ),
+    ],
+    ['title of 1 MiB', rss(item(`<title>${'a'.repeat(1024 * 1024)}</title>`))],
+    [
+      'link of 1 MiB',
+      rss(`<item><link>https://p.example/${'a'.repeat(1024 * 1024)}</link></item>`),
+    ],
+    ['date of 1 MiB of dots', rss(item(`<pubDate>Tue${'.'.repeat(1024 * 1024)}</pubDate>`))],
+    ['500,000 nested elements', rss(item(`<title>${'<b>'.repeat(500_000)}</title>`))],
+    [
+      'an element with 200,000 attributes',
+      rss(
+        `<item ${Array.from({ length: 200_000 }, (_, index) => `a${index}=""`).join(' ')}><link>https://p.example/1</link></item>`,
+      ),
+    ],
+    ['unclosed comment of 4 MiB', rss(`<!--${'-'.repeat(4 * 1024 * 1024)}`)],
+    [
+      'title of 1,000,000 character references',
+      rss(item(`<title>${'&#38;'.repeat(1_000_000)}</title>`)),
+    ],
+    ['1,300,000 empty elements (5 MiB)', rss(item(`<x>${'<a/>'.repeat(1_300_000)}</x>`))],
+    ['1,700,000 open tags (5 MiB)', rss(item(`<x>${'<a>'.repeat(1_700_000)}`))],
+    ['180,000 items without a link (5 MiB)', rss('<item><title>x</title></item>'.repeat(180_000))],
+    [
+      'description of 2 MiB of unclosed quotes',
+      rss(item(`<description>${'&lt;img src="'.repeat(160_000)}</description>`)),
+    ],
+    [
+      'descriptions of 130,000 "&GT;" (5 MiB)',
+      items(10, `<description>${'&GT;'.repeat(130_000)}</description>`),
+    ],
+    [
+      'title of 5.2 M "\u2039" in Windows-1252 (5 MiB)',
+      Buffer.concat([
+        Buffer.from('<?xml version="1.0" encoding="windows-1252"?><rss><channel>'),
+        Buffer.from('<item><link>https://p.example/1</link><title>'),
+        Buffer.alloc(5_200_000, 0x8b),
+        Buffer.from('</title></item></channel></rss>'),
+      ]),
+    ],
+    [
+      'descriptions of 70,000 "&hearts;" (5 MiB)',
+      items(9, `<description>${'&hearts;'.repeat(70_000)}</description>`),
+    ],
+    [
+      'nested elements of 32 namespaces each (5 MiB)',
+      rss(
+        item(`<x ${namespaces}>`.repeat(Math.floor((5_200_000 - 100) / (namespaces.length + 4)))),
+      ),
+    ],
+  ];
 }
 
-const rows: string[][] = [];
-for (const { name, size, urls } of cases) {
-  let slowestPoll = 0;
-  let polling = true;
-  const poll = async () => {
-    while (polling) {
-      const started = performance.now();
-      await fetch(`${origin}/v2/data/br/feeds.json`).then((response) => response.arrayBuffer());
-      slowestPoll = Math.max(slowestPoll, performance.now() - started);
-      await new Promise((wait) => setTimeout(wait, 50));
-    }
-  };
-  const delay = monitorEventLoopDelay({ resolution: 5 });
-  const rssBefore = process.memoryUsage().rss;
-  delay.enable();
-  const poller = poll();
-  const started = performance.now();
-  const answer = await call(urls);
-  const elapsed = performance.now() - started;
-  const again = await call(urls);
-  polling = false;
-  await poller;
-  delay.disable();
-  rows.push([
-    name,
-    `${(size / 1024).toFixed(0)} KB`,
-    (delay.max / 1e6).toFixed(0),
-    slowestPoll.toFixed(0),
-    elapsed.toFixed(0),
-    describe(answer),
-    describe(again) === describe(answer) ? 'same' : describe(again),
-    String(urls.reduce((sum, url) => sum + (hits.get(new URL(url).pathname) ?? 0), 0)),
-    `${((process.memoryUsage().rss - rssBefore) / 1024 / 1024).toFixed(0)}`,
-  ]);
-  console.log(rows.at(-1)!.join(' | '));
+if (process.env['HOSTILE_UPSTREAM']) {
+  await serveUpstream();
+} else {
+  await measure();
 }
 
-const header = [
-  'input',
-  'size',
-  'worst stall ms',
-  'slowest poll ms',
-  'call ms',
-  'answer',
-  'second call',
-  'upstream fetches',
-  'RSS +MiB',
-];
-const widths = header.map((title, column) =>
-  Math.max(title.length, ...rows.map((row) => row[column]!.length)),
-);
-const line = (cells: string[]) =>
-  `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
-console.log(`\n${line(header)}`);
-console.log(line(widths.map((width) => '-'.repeat(width))));
-rows.forEach((row) => console.log(line(row)));
+/** The upstream, in the child process: its origin first, then each path asked for. */
+async function serveUpstream(): Promise<void> {
+  const bodies = hostileInputs().map(([, body]) => Buffer.from(body));
+  const upstream = createServer((request, response) => {
+    const path = request.url ?? '';
+    process.send!({ hit: path });
+    const body = bodies[Number(path.split('/')[2])] ?? '';
+    response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(body);
+  });
+  await new Promise<void>((listening) => upstream.listen(0, '127.0.0.1', listening));
+  // Never outlives the benchmark that started it.
+  process.on('disconnect', () => process.exit(0));
+  process.send!({ origin: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}` });
+}
 
-await app.close();
-upstream.close();
+async function measure(): Promise<void> {
+  const inputs = hostileInputs().map(([name, body]) => ({ name, size: Buffer.byteLength(body) }));
+  // The ten largest, each at an address of its own so that the call reads them all anew.
+  const largest = [...inputs.keys()].sort((a, b) => inputs[b]!.size - inputs[a]!.size).slice(0, 10);
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    env: { ...process.env, HOSTILE_UPSTREAM: '1' },
+    execArgv: ['--import', 'tsx'],
+  });
+  const [{ origin: upstreamOrigin }] = (await once(child, 'message')) as [{ origin: string }];
+  const hits = new Map<string, number>();
+  child.on('message', ({ hit }: { hit: string }) => hits.set(hit, (hits.get(hit) ?? 0) + 1));
+  const cases = [
+    ...inputs.map(({ name, size }, index) => ({
+      name,
+      size,
+      urls: [`${upstreamOrigin}/hostile/${index}`],
+    })),
+    {
+      name: 'ten of the largest in one call',
+      size: largest.reduce((sum, index) => sum + inputs[index]!.size, 0),
+      urls: largest.map((index) => `${upstreamOrigin}/ten/${index}`),
+    },
+  ];
+
+  const app = await serveApp(await contentOffering(cases.flatMap(({ urls }) => urls)));
+  const { origin } = app;
+
+  interface Answer {
+    result?: { feeds: { title: string; link: string }[]; error?: { message: string }[] };
+  }
+  const call = async (urls: string[]): Promise<Answer> =>
+    (await fetch(`${origin}/feedCombiner`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        data: { userFeeds: urls.map((url) => ({ name: 'n', url, feedType: 'rss', image: '' })) },
+      }),
+    }).then((response) => response.json())) as Answer;
+
+  function describe(answer: Answer): string {
+    const result = answer.result;
+    if (!result) return JSON.stringify(answer).slice(0, 60);
+    const errors = result.error ?? [];
+    if (errors.length > 0 && result.feeds.length === 0 && errors.length === 1)
+      return `error "${errors[0]!.message.slice(0, 60)}"`;
+    const longest = Math.max(0, ...result.feeds.map((feed) => feed.title.length));
+    const failed = errors.length > 0 ? `, ${errors.length} errors` : '';
+    return `${result.feeds.length} items, longest title ${longest} chars${failed}`;
+  }
+
+  const rows: string[][] = [];
+  for (const { name, size, urls } of cases) {
+    let slowestPoll = 0;
+    let polling = true;
+    const poll = async () => {
+      while (polling) {
+        const started = performance.now();
+        await fetch(`${origin}/v2/data/br/feeds.json`).then((response) => response.arrayBuffer());
+        slowestPoll = Math.max(slowestPoll, performance.now() - started);
+        await new Promise((wait) => setTimeout(wait, 50));
+      }
+    };
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    const rssBefore = process.memoryUsage().rss;
+    delay.enable();
+    const poller = poll();
+    const started = performance.now();
+    const answer = await call(urls);
+    const elapsed = performance.now() - started;
+    const again = await call(urls);
+    polling = false;
+    await poller;
+    delay.disable();
+    rows.push([
+      name,
+      `${(size / 1024).toFixed(0)} KB`,
+      (delay.max / 1e6).toFixed(0),
+      slowestPoll.toFixed(0),
+      elapsed.toFixed(0),
+      describe(answer),
+      describe(again) === describe(answer) ? 'same' : describe(again),
+      String(urls.reduce((sum, url) => sum + (hits.get(new URL(url).pathname) ?? 0), 0)),
+      `${((process.memoryUsage().rss - rssBefore) / 1024 / 1024).toFixed(0)}`,
+    ]);
+    console.log(rows.at(-1)!.join(' | '));
+  }
+
+  const header = [
+    'input',
+    'size',
+    'worst stall ms',
+    'slowest poll ms',
+    'call ms',
+    'answer',
+    'second call',
+    'upstream fetches',
+    'RSS +MiB',
+  ];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column]!.length)),
+  );
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
+  console.log(`\n${line(header)}`);
+  console.log(line(widths.map((width) => '-'.repeat(width))));
+  rows.forEach((row) => console.log(line(row)));
+
+  await app.close();
+  child.disconnect();
+}

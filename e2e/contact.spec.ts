@@ -46,6 +46,7 @@ test.describe('on a simulated Android phone', () => {
       body: 'ana@example.com\n\nSugestão: mais jornais do Norte.\nObrigada!',
     });
     await composer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText(pt['contact_handed']!);
     await expect(email).toHaveValue('');
     await expect(message).toHaveValue('');
     await expect(page.getByText(pt['contact_email_invalid']!)).toHaveCount(0);

@@ -140,3 +140,25 @@ test('the rate entry of the menu opens the star sheet, which closes again', asyn
     .click();
   await expect(sheet).toHaveCount(0);
 });
+
+test('in a browser without a share sheet, sharing copies the text and says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    // A desktop browser: no Web Share API.
+    Object.defineProperty(navigator, 'canShare', { value: undefined });
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  await page.goto('/home');
+  await openMenu(page);
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ hasText: texts('pt')['share']! })
+    .click();
+  await expect(page.locator('ion-toast')).toContainText(texts('pt')['share_copied']!);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+    texts('pt')['share_text']!,
+  );
+});

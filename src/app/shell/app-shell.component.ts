@@ -27,6 +27,7 @@ import { TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { SHARE_SHEET } from '../core/platform/share-sheet';
 import { MenuFocus } from '../core/ui/menu-focus.directive';
+import { Overlays } from '../core/ui/overlays';
 import { UtilsService } from '../core/utils/utils.service';
 import { StartUp } from './start-up';
 import { WebBuildUpdates } from './web-build-updates';
@@ -62,6 +63,7 @@ export class AppShell {
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
   private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly overlays = inject(Overlays);
   private readonly navigation = inject(NavController);
   private readonly utils = inject(UtilsService);
   private readonly links = inject(LinkOpener);
@@ -118,7 +120,21 @@ export class AppShell {
     let text = this.translate.instant('share_text') as string;
     if (isSet(links?.['android'])) text += `\nAndroid: ${links!['android']}`;
     if (isSet(links?.['ios'])) text += `\niOS: ${links!['ios']}`;
-    this.shareSheet.share(text).catch((error: unknown) => this.log.error('Not shared: ', error));
+    this.shareSheet
+      .share(text)
+      .then((outcome) => (outcome === 'copied' ? this.tellCopied() : undefined))
+      .catch((error: unknown) => this.log.error('Not shared: ', error));
+  }
+
+  /** Without a share sheet the text went to the clipboard: the reader is told where it is. */
+  private async tellCopied(): Promise<void> {
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({
+      message: this.translate.instant('share_copied') as string,
+      position: 'bottom',
+      duration: 3000,
+    });
+    await toast.present();
   }
 
   rateApp(): void {

@@ -4,7 +4,7 @@ import type {
   SystemBrowserViewEvents,
   SystemBrowserViewOptions,
 } from '../platform/browsers';
-import type { ShareSheet } from '../platform/share-sheet';
+import type { ShareOutcome, ShareSheet } from '../platform/share-sheet';
 import type { StoreReview, StoreReviewPreferences } from '../platform/store-review';
 import type { SystemUi } from '../platform/system-ui';
 
@@ -41,9 +41,12 @@ export class FakeSystemUi implements SystemUi {
 
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  /** What the next shares answer: a device's sheet, or a browser's clipboard. */
+  outcome: ShareOutcome = 'shared';
 
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return this.outcome;
   }
 }
 

@@ -95,7 +95,9 @@ describe('ContactPage', () => {
       expect(fakes.emailComposer.drafts).toEqual([]);
       expect(fakes.analytics.events).toEqual([]);
     } else {
-      expect(toasts).toEqual([]);
+      expect(toasts).toEqual([
+        expect.objectContaining({ message: 'contact_handed', color: 'success' }),
+      ]);
       expect(fakes.emailComposer.drafts.map((draft) => draft.replyTo)).toEqual([email]);
     }
   });

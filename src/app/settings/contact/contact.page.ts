@@ -91,16 +91,17 @@ export class ContactPage {
         ),
         body: `${email}\n\n${message}`,
       })
+      .then(() => this.presentToast(this.translate.instant('contact_handed') as string, 'success'))
       .catch((error: unknown) => this.log.error('The e-mail composer did not open: ', error));
     this.contactForm.reset();
     this.analytics.logEvent('application', { action: 'contact_us_page' });
   }
 
-  async presentToast(message: string): Promise<void> {
+  async presentToast(message: string, color: 'danger' | 'success' = 'danger'): Promise<void> {
     const toast = await this.toasts.create({
       message,
       position: 'top',
-      color: 'danger',
+      color,
       duration: 3000,
     });
     await toast.present();

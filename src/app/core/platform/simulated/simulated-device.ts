@@ -120,8 +120,9 @@ export class SimulatedDevice
     }
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<'shared'> {
     this.report(`share sheet: ${JSON.stringify(text)}`);
+    return 'shared';
   }
 
   async isSystemViewAvailable(): Promise<boolean> {

@@ -3,7 +3,7 @@ import { createClient } from 'redis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CachedFeed, type CachePolicy, FeedCache } from '../src/combiner/feed-cache.js';
 import { FeedError } from '../src/combiner/feed-error.js';
-import { RedisFeeds } from '../src/combiner/shared-feeds.js';
+import { RedisFeeds } from '../src/combiner/redis-feeds.js';
 import { findRedisServer, freePort, type RunningRedis, startRedis } from './redis-server.js';
 import { startServerProcess } from './server-harness.js';
 import { contentOffering, rss, startUpstreams, xml } from './upstreams.js';

@@ -1,13 +1,42 @@
 import { LRUCache } from 'lru-cache';
 import { FeedError } from './feed-error.js';
 import type { ReadItem } from './read-feed.js';
-import type { SharedFeeds } from './shared-feeds.js';
 import type { Validators } from './upstream.js';
 
 export interface CachedFeed {
   readonly items: readonly ReadItem[];
   readonly validators: Validators;
   readonly fetchedAt: number;
+}
+
+/** A failure as every instance remembers it. */
+export interface SharedFailure {
+  readonly message: string;
+  readonly at: number;
+}
+
+/** One instance's right, for a while, to fetch a source for all of them. */
+export interface Lease {
+  release(): Promise<void>;
+}
+
+/**
+ * The tier of the feed cache that every instance reads and writes. Each method answers null when
+ * the tier cannot answer now: the instance then goes on with its own cache.
+ */
+export interface SharedFeeds {
+  read(url: string): Promise<{ feed: CachedFeed | null; failure: SharedFailure | null } | null>;
+  /** When each source was last fetched by any instance, without reading the feeds. */
+  fetchedAt(urls: readonly string[]): Promise<Map<string, number> | null>;
+  failureOf(url: string): Promise<SharedFailure | null>;
+  write(url: string, feed: CachedFeed, keepMs: number): Promise<void>;
+  writeFailure(url: string, failure: SharedFailure, keepMs: number): Promise<void>;
+  /** The lease when no other instance holds one, 'taken' when another does. */
+  lease(url: string, ms: number): Promise<Lease | 'taken' | null>;
+  noteAsked(url: string, at: number): Promise<void>;
+  /** The sources readers asked for since `since`; older interest is forgotten. */
+  askedSince(since: number): Promise<string[] | null>;
+  close(): Promise<void>;
 }
 
 /** Fetches a feed anew, or learns that the copy with these validators is still current. */

@@ -4,7 +4,7 @@ import { FeedError } from './feed-error.js';
 import { FeedParser } from './feed-parser.js';
 import { FetchQueue } from './fetch-queue.js';
 import { isPrivateAddress, publicOnlyLookup } from './private-addresses.js';
-import { RedisFeeds } from './shared-feeds.js';
+import { RedisFeeds } from './redis-feeds.js';
 import { fetchUpstream, type UpstreamLimits } from './upstream.js';
 
 export interface SourceRequest {

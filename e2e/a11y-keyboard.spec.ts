@@ -173,3 +173,26 @@ test('the names follow a change of language on the open screen', async ({ page }
   await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Menü', includeHidden: true })).toBeAttached();
 });
+
+test.describe('with feed sources', () => {
+  test.use({ content: 'feeds-small' });
+
+  test('the latest news tabs are reached with Tab and opened with Enter', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify(['1-1'])),
+    );
+    await page.goto('/latest-news');
+    await expect(page.locator('app-feeds-by-date')).toBeVisible();
+    let name = '';
+    for (let presses = 0; presses < 60 && name !== 'Jornais'; presses++) {
+      await page.keyboard.press('Tab');
+      name = await focused(page);
+    }
+    expect(name).toBe('Jornais');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/latest-news\/feeds-by-newspaper$/);
+    await expect(page.locator('app-feeds-by-newspaper .name').first()).toBeVisible();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('Últimas manchetes');
+  });
+});

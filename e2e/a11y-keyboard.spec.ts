@@ -195,4 +195,28 @@ test.describe('with feed sources', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('Últimas manchetes');
   });
+
+  test('the discovery layer keeps the keyboard, gives it back on Escape, and Enter goes on', async ({
+    page,
+  }) => {
+    await page.goto('/latest-news');
+    const layer = page.locator('app-feature-discovery .layer');
+    await expect(layer).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('Adicionar fontes');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await insideOverlay(page, 'app-feature-discovery')).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(layer).toHaveCount(0);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('ION-FAB-BUTTON');
+
+    await page.reload();
+    await expect.poll(() => focused(page)).toBe('Adicionar fontes');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/feeds-list$/);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('app-feeds-list') !== null))
+      .toBe(true);
+  });
 });

@@ -29,7 +29,8 @@ interface Box {
  * A layer over the screen's content that points at one control: a large circle centred on it, the
  * control's icon pulsing in a highlighted circle, and a heading inside the large circle. A tap on
  * the highlight closes the layer and runs the control's action; a tap outside the large circle,
- * or Escape, only closes it. Placed in the content's fixed slot, it leaves the header bar (and its
+ * or Escape, only closes it. While it shows, the keyboard stays on the highlight; Escape gives the
+ * focus to the control. Placed in the content's fixed slot, it leaves the header bar (and its
  * menu button) free.
  */
 @Component({
@@ -43,7 +44,9 @@ interface Box {
       aria-labelledby="feature-discovery-heading"
       tabindex="-1"
       (click)="dismissed.emit()"
-      (keydown.escape)="dismissed.emit()"
+      (keydown.escape)="dismiss()"
+      (keydown.tab)="keepFocus($event)"
+      (keydown.shift.tab)="keepFocus($event)"
     >
       @if (box(); as box) {
         <!-- Taps on the large circle and on its text do nothing. -->
@@ -116,5 +119,18 @@ export class FeatureDiscovery {
       destroyRef.onDestroy(() => observer.disconnect());
       setTimeout(() => this.highlight()?.nativeElement.focus());
     });
+  }
+
+  /** The highlight is the layer's one control: Tab does not leave it for the screen behind. */
+  protected keepFocus(event: Event): void {
+    event.preventDefault();
+    this.highlight()?.nativeElement.focus();
+  }
+
+  protected dismiss(): void {
+    this.dismissed.emit();
+    // An Ionic control draws its own button: that one takes the focus.
+    const target = this.target();
+    (target.shadowRoot?.querySelector<HTMLElement>('button') ?? target).focus();
   }
 }

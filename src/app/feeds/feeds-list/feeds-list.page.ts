@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  type ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -51,6 +59,7 @@ export const MAX_SELECTED = 10;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedsListPage {
+  private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
   private readonly feedsService = inject(FeedsService);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
@@ -89,7 +98,19 @@ export class FeedsListPage {
     if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Date - Feeds List');
   }
 
+  /**
+   * The focus left behind on the previous screen (or lost with the control that opened this one)
+   * moves to this screen's heading, so that a keyboard goes on from here.
+   */
+  private keepKeyboardHere(): void {
+    const heading = this.heading().nativeElement;
+    const page = heading.closest('.ion-page');
+    const active = heading.ownerDocument.activeElement;
+    if (!active || !page?.contains(active)) heading.focus();
+  }
+
   async ionViewDidEnter(): Promise<void> {
+    this.keepKeyboardHere();
     if (this.allLists() !== undefined && this.allLists() === this.feedsService.feeds()) return;
     this.loading.set(true);
     const lists = await this.feedsService.getFeedsSources();

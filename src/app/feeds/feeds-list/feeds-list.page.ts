@@ -59,7 +59,7 @@ export const MAX_SELECTED = 10;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedsListPage {
-  private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
   private readonly feedsService = inject(FeedsService);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
@@ -103,7 +103,8 @@ export class FeedsListPage {
    * moves to this screen's heading, so that a keyboard goes on from here.
    */
   private keepKeyboardHere(): void {
-    const heading = this.heading().nativeElement;
+    const heading = this.heading()?.nativeElement;
+    if (!heading) return;
     const page = heading.closest('.ion-page');
     const active = heading.ownerDocument.activeElement;
     if (!active || !page?.contains(active)) heading.focus();

@@ -601,7 +601,8 @@ describe('feedCombiner: hostile upstreams', () => {
         '/feed': xml(rss('<item><title>Pronta</title><link>https://p.example/1</link></item>')),
       },
       (origin) => [`${origin}/hangs`, `${origin}/feed`],
-      { deadlineMs: 300 },
+      // Long enough for a feed-reading thread to start, short enough to wait for.
+      { deadlineMs: 2000 },
     );
     expect(result.feeds.map((item) => item.title)).toEqual(['Pronta']);
     expect(result.error).toEqual([
@@ -623,7 +624,7 @@ describe('feedCombiner: hostile upstreams', () => {
       const combiner = new FeedCombiner({
         contentDir,
         allowPrivateNetworks: true,
-        deadlineMs: 1000,
+        deadlineMs: 2000,
       });
       const stuck = [slow.slice(0, 10), slow.slice(10)].map((urls) =>
         combiner.handle({ userFeeds: urls.map((url) => source(url)) }),

@@ -176,7 +176,11 @@ function readBody(
           : null;
   const stream: Readable = decoder ? response.pipe(decoder) : response;
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    // Chunks are copied into one buffer as they come: ten bodies of 5 MiB that end in the same
+    // turn would otherwise be joined all at once, holding up every other request meanwhile.
+    let body = Buffer.allocUnsafe(
+      decoder === null && declared > 0 ? declared : Math.min(64 * 1024, maxBytes),
+    );
     let size = 0;
     let settled = false;
     const stop = (error: Error) => {
@@ -191,14 +195,21 @@ function readBody(
     response.on('error', broken);
     response.on('aborted', broken);
     stream.on('data', (chunk: Buffer) => {
+      if (size + chunk.length > maxBytes) return stop(tooLarge());
+      if (size + chunk.length > body.length) {
+        const grown = Buffer.allocUnsafe(
+          Math.min(maxBytes, Math.max(2 * body.length, size + chunk.length)),
+        );
+        body.copy(grown, 0, 0, size);
+        body = grown;
+      }
+      chunk.copy(body, size);
       size += chunk.length;
-      if (size > maxBytes) return stop(tooLarge());
-      chunks.push(chunk);
     });
     stream.on('error', () => stop(new FeedError('the body could not be decompressed')));
     stream.on('end', () => {
       settled = true;
-      resolve(Buffer.concat(chunks));
+      resolve(body.subarray(0, size));
     });
   });
 }

@@ -98,6 +98,32 @@ test.describe('the latest news at 200 % text', () => {
     );
   });
 
+  for (const [screen, open] of [
+    ['the stream', (page: Page) => page.goto('/latest-news')],
+    [
+      "a source's page",
+      async (page: Page) => {
+        await page.goto('/latest-news/feeds-by-newspaper');
+        await page.locator('app-feeds-by-newspaper ul.newspapers > li button').first().click();
+      },
+    ],
+  ] as const) {
+    test(`${screen} shows each headline and source whole`, async ({ page }) => {
+      await open(page);
+      const texts = page.locator('li.item :is(.title, .source)');
+      await expect(texts.first()).toBeVisible();
+      await textSize(page, 200);
+      await expect
+        .poll(() =>
+          texts.evaluateAll(
+            (elements) =>
+              elements.filter((element) => element.scrollHeight > element.clientHeight + 1).length,
+          ),
+        )
+        .toBe(0);
+    });
+  }
+
   for (const [screen, path, rows] of [
     ['the stream', '/latest-news', 'app-feeds-by-date li.item'],
     [
@@ -126,6 +152,59 @@ test.describe('the latest news at 200 % text', () => {
           ),
         )
         .toBe(true);
+    });
+  }
+});
+
+test.describe('screens at 200 % text', () => {
+  /** Words of the element that the layout broke across lines. */
+  const brokenWords = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => {
+        const text = element.firstChild ?? element;
+        const content = text.textContent ?? '';
+        const broken: string[] = [];
+        for (const match of content.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) broken.push(match[0]);
+        }
+        return broken;
+      });
+
+  for (const width of [390, 320]) {
+    test(`titles keep their words whole, and settings keep labels off their values, at ${width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/settings');
+      await expect(page.locator('app-settings ion-select').first()).toBeVisible();
+      await textSize(page, 200);
+      await expect.poll(() => brokenWords(page, 'app-settings .title-text')).toEqual([]);
+      const gaps = await page.locator('app-settings ion-select').evaluateAll((selects) =>
+        selects.map((select) => {
+          const root = select.shadowRoot!;
+          const label = root.querySelector('[part="label"]')!.getBoundingClientRect();
+          const text = root.querySelector('[part="text"]')!.getBoundingClientRect();
+          return Math.round(text.top - label.bottom);
+        }),
+      );
+      // The boxes hold the lines' leading: at 0 the letters are still a few px apart.
+      expect(gaps.every((gap) => gap >= 0)).toBe(true);
+
+      await page.goto('/contact');
+      await expect(page.locator('app-contact .contact-line')).toBeVisible();
+      await textSize(page, 200);
+      await expect.poll(() => brokenWords(page, 'app-contact .title-text')).toEqual([]);
+      const phone = page.locator('app-contact .contact-line .part').last();
+      await expect
+        .poll(() => brokenWords(page, 'app-contact .contact-line .part:last-child'))
+        .toEqual([]);
+      await expect(phone).toHaveText('+55 11 3000-0000');
     });
   }
 });

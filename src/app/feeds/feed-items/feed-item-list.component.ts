@@ -19,7 +19,7 @@ import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import type { FeedItem } from '../feed';
-import { FeedRowHeights } from './feed-row-heights.directive';
+import { FeedRowHeights, type RowLayout, rowLayout } from './feed-row-heights.directive';
 import { FeedTitlePipe, feedTitleText, FeedTitleTextPipe } from './feed-title.pipe';
 import { OpenedArticles } from './opened-articles';
 import { YoutubeEmbed } from './youtube-embed.component';
@@ -80,12 +80,22 @@ export class FeedItemList {
             {
               item,
               top,
+              // Below the row's padding, its head and the gap under it.
+              videoTop: 10 + strategy.layoutOf(item).headPx + 8,
               videoId: item.yt_videoid,
               title: feedTitleText(this.document, item.title),
             },
           ];
     });
   });
+
+  /** How the item's row is drawn: it changes with the text size and, at large sizes, the width. */
+  protected layoutOf(item: FeedItem): RowLayout {
+    const strategy = this.rowHeights()?.strategy;
+    if (!strategy) return rowLayout(item);
+    strategy.layout();
+    return strategy.layoutOf(item);
+  }
 
   constructor() {
     addIcons({ logoYoutube });

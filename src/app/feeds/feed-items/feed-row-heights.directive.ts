@@ -29,13 +29,58 @@ export const ROW_HEIGHTS: ReadonlyMap<string, { readonly rem: number; readonly p
 const OTHER_ROW_HEIGHT = { rem: 3, px: 0 };
 /** The root font size in px at 100 % text. */
 const REM_PX = 16;
+/** From this root font size (150 % text) a headline takes the lines it needs, not two. */
+const LARGE_TEXT_PX = 24;
+const MAX_TITLE_LINES = 8;
+/** A headline's line, and a source name's, in rem, as the row styles have them. */
+const TITLE_LINE_REM = 1.2;
+const SOURCE_LINE_REM = 0.9;
+/** A headline character's average advance in em of its 0.9rem font, on the wide side. */
+const TITLE_CHAR_EM = 0.55;
+/** What a row leaves beside its texts, in px: padding, picture or logo, gap, information button. */
+const BESIDE_TEXTS_PX: Record<string, number> = {
+  rss: 12 + 72 + 12 + 48,
+  youtube: 12 + 40 + 10 + 48,
+};
+/** A video's head (source and title) is at least this tall, in px, beside its 40px logo. */
+const HEAD_PX = 48;
+
+type LaidOutItem = Pick<FeedItem, 'feedType'> & { readonly title?: string };
+
+/** How one row is drawn: its height, its lines of headline and source, a video's head. */
+export interface RowLayout {
+  readonly height: number;
+  readonly titleLines: number;
+  readonly sourceLines: number;
+  readonly headPx: number;
+}
 /** Rows drawn beyond each edge of the viewport, in px, so that a fling shows no gap. */
 const BUFFER_PX = 400;
 
-/** A row's height in px, for a root font size of `remPx`. */
-export function rowHeight(item: Pick<FeedItem, 'feedType'>, remPx = REM_PX): number {
+/**
+ * A row's layout for a root font size of `remPx` and a list `widthPx` wide. At usual text sizes a
+ * headline has two lines and its source one; at large ones the source has two and the headline
+ * as many as its length needs by estimate (up to eight), the row growing by the lines added.
+ */
+export function rowLayout(item: LaidOutItem, remPx = REM_PX, widthPx = 390): RowLayout {
   const { rem, px } = ROW_HEIGHTS.get(item.feedType) ?? OTHER_ROW_HEIGHT;
-  return rem * remPx + px;
+  const usual = { height: rem * remPx + px, titleLines: 2, sourceLines: 1, headPx: HEAD_PX };
+  const beside = BESIDE_TEXTS_PX[item.feedType];
+  if (remPx < LARGE_TEXT_PX || beside === undefined) return usual;
+  const perLine = Math.max(1, Math.floor((widthPx - beside) / (TITLE_CHAR_EM * 0.9 * remPx)));
+  // Words wrap before the edge: a line holds about 85 % of what would fit.
+  const needed = Math.ceil((item.title?.length ?? 0) / (0.85 * perLine));
+  const titleLines = Math.min(MAX_TITLE_LINES, Math.max(2, needed));
+  const sourceLines = 2;
+  const texts =
+    Math.ceil((titleLines * TITLE_LINE_REM + sourceLines * SOURCE_LINE_REM) * remPx) + 2;
+  if (item.feedType === 'youtube') {
+    const headPx = Math.max(HEAD_PX, texts);
+    return { height: usual.height + headPx - HEAD_PX, titleLines, sourceLines, headPx };
+  }
+  // An article's row already holds two lines of headline and one of source.
+  const added = Math.ceil(((titleLines - 2) * TITLE_LINE_REM + SOURCE_LINE_REM) * remPx);
+  return { height: usual.height + added, titleLines, sourceLines, headPx: HEAD_PX };
 }
 
 /**
@@ -48,18 +93,20 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   /** offsets[i] is the top of row i; the last entry is the total height. */
   private offsets: number[] = [0];
-  private items: readonly Pick<FeedItem, 'feedType'>[] = [];
+  private items: readonly LaidOutItem[] = [];
+  private layouts = new Map<LaidOutItem, RowLayout>();
   private remPx = REM_PX;
+  private widthPx = 390;
   private endSpace = 0;
-  private readonly layouts = signal(0);
+  private readonly layoutCount = signal(0);
   /** Changes whenever rows move, so that what is placed by a row's offset can follow it. */
-  readonly layout = this.layouts.asReadonly();
+  readonly layout = this.layoutCount.asReadonly();
 
   /**
    * New items; when the reader has scrolled, the row at the top of the view stays where it is,
    * however many rows arrive above it (a source answering late, say).
    */
-  setItems(items: readonly Pick<FeedItem, 'feedType'>[]): void {
+  setItems(items: readonly LaidOutItem[]): void {
     const anchor = this.rowInView();
     this.items = items;
     this.layOut();
@@ -79,8 +126,13 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     return item ? { item, top, within: top - this.offsets[row]! } : null;
   }
 
+  /** How the item's row is drawn; a row not laid out yet gets the usual layout. */
+  layoutOf(item: LaidOutItem): RowLayout {
+    return this.layouts.get(item) ?? rowLayout(item, this.remPx, this.widthPx);
+  }
+
   /** The top of the item's row, in px, or undefined when the item is not listed. */
-  topOf(item: Pick<FeedItem, 'feedType'>): number | undefined {
+  topOf(item: LaidOutItem): number | undefined {
     const index = this.items.indexOf(item);
     return index < 0 ? undefined : this.offsets[index];
   }
@@ -99,14 +151,26 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     this.layOut();
   }
 
+  /** The list's width changed: at large text sizes, headlines wrap anew. */
+  setWidthPx(widthPx: number): void {
+    if (!(widthPx > 0) || widthPx === this.widthPx) return;
+    this.widthPx = widthPx;
+    if (this.remPx >= LARGE_TEXT_PX) this.layOut();
+  }
+
   private layOut(): void {
-    const { items, remPx } = this;
+    const { items, remPx, widthPx } = this;
     const offsets = new Array<number>(items.length + 1);
+    const layouts = new Map<LaidOutItem, RowLayout>();
     offsets[0] = 0;
-    for (let i = 0; i < items.length; i++)
-      offsets[i + 1] = offsets[i]! + rowHeight(items[i]!, remPx);
+    for (let i = 0; i < items.length; i++) {
+      const layout = rowLayout(items[i]!, remPx, widthPx);
+      layouts.set(items[i]!, layout);
+      offsets[i + 1] = offsets[i]! + layout.height;
+    }
     this.offsets = offsets;
-    this.layouts.update((count) => count + 1);
+    this.layouts = layouts;
+    this.layoutCount.update((count) => count + 1);
     this.update();
   }
 
@@ -195,12 +259,14 @@ export class FeedRowHeights {
     const probe = host.ownerDocument.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText = 'position:absolute;visibility:hidden;width:0;height:1rem;';
-    const observer = new ResizeObserver(() =>
-      this.strategy.setRemPx(probe.getBoundingClientRect().height),
-    );
+    const observer = new ResizeObserver(() => {
+      this.strategy.setWidthPx(host.clientWidth);
+      this.strategy.setRemPx(probe.getBoundingClientRect().height);
+    });
     afterNextRender(() => {
       host.appendChild(probe);
       observer.observe(probe);
+      observer.observe(host);
     });
     inject(DestroyRef).onDestroy(() => observer.disconnect());
   }

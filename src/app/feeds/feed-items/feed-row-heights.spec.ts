@@ -1,7 +1,7 @@
 import type { ListRange } from '@angular/cdk/collections';
 import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { describe, expect, it } from 'vitest';
-import { RowHeightsStrategy } from './feed-row-heights.directive';
+import { RowHeightsStrategy, rowLayout } from './feed-row-heights.directive';
 
 /** A viewport of 844 px scrolled to `scrollTop`, recording what the strategy tells it. */
 function viewport(rows: number, scrollTop: number) {
@@ -65,5 +65,34 @@ describe('RowHeightsStrategy', () => {
     strategy.attach(fake);
     strategy.setEndSpace(88);
     expect(told.total).toBe(456 + 88);
+  });
+});
+
+describe('rowLayout', () => {
+  const title = (length: number) => 'Manchete '.repeat(Math.ceil(length / 9)).slice(0, length);
+  // At 200 % a row grows by its added lines: one of source (0.9rem) and each of headline (1.2rem).
+  it.each<[string, { feedType: string; title: string }, number, number, number, number]>([
+    ['an article at 100 %', { feedType: 'rss', title: title(140) }, 16, 390, 2, 96],
+    ['a short headline at 200 %', { feedType: 'rss', title: title(20) }, 32, 390, 2, 192 + 29],
+    ['a long headline at 200 %', { feedType: 'rss', title: title(140) }, 32, 390, 8, 452],
+    [
+      'the same on a narrower screen, capped',
+      { feedType: 'rss', title: title(400) },
+      32,
+      320,
+      8,
+      452,
+    ],
+    ['a video at 100 %', { feedType: 'youtube', title: title(140) }, 16, 390, 2, 312],
+  ])('%s', (_, item, remPx, width, titleLines, height) => {
+    const layout = rowLayout(item, remPx, width);
+    expect(layout.titleLines).toBe(titleLines);
+    expect(layout.height).toBe(height);
+  });
+
+  it('gives a video at large text a head as tall as its lines, and the row the difference', () => {
+    const usual = rowLayout({ feedType: 'youtube', title: title(60) }, 32, 390);
+    expect(usual.headPx).toBeGreaterThan(48);
+    expect(usual.height).toBe(7 * 32 + 200 + usual.headPx - 48);
   });
 });

@@ -60,9 +60,7 @@ export class ContactPage {
       validators: [Validators.required, Validators.minLength(20)],
     }),
   });
-  protected readonly contactLine = [this.makers.website, this.makers.email, this.makers.phone].join(
-    ' | ',
-  );
+  protected readonly contactParts = [this.makers.website, this.makers.email, this.makers.phone];
 
   ionViewWillEnter(): void {
     this.analytics.setScreenName('Contact');

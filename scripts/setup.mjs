@@ -56,12 +56,51 @@ function newestIn(path) {
   );
 }
 
-/** `npm ci` when node_modules is missing or older than the lock file. */
+/**
+ * Packages that declare Node 22 and run on Node 20 all the same: the ad plugin's web code, which
+ * the app bundles; Capacitor's CLI, which `npm run cap` runs on a Node 22 of its own; and the
+ * cookie parser of the server's test requests.
+ */
+const NODE_22_PACKAGES = ['@capacitor-community/admob', '@capacitor/cli', 'cookie'];
+
+/**
+ * `npm ci` when node_modules is missing or older than the lock file. On Node 20, npm's warnings
+ * about the packages above are left out: every other line of its output is shown.
+ */
 export function ensureDependencies() {
   const installed = modifiedAt(join(root, 'node_modules/.package-lock.json'));
   if (installed >= modifiedAt(join(root, 'package-lock.json'))) return;
   console.log('Installing dependencies (npm ci)...');
-  runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  });
+  process.stderr.write(withoutKnownEngineWarnings(result.stderr));
+  if (result.status !== 0) {
+    console.error('\nStopped: "npm ci" failed.');
+    process.exit(1);
+  }
+}
+
+/** npm's output without its "Unsupported engine" blocks about the packages known to need none. */
+export function withoutKnownEngineWarnings(output) {
+  const kept = [];
+  let block = [];
+  for (const line of output.split('\n')) {
+    if (!line.startsWith('npm warn EBADENGINE')) {
+      kept.push(line);
+      continue;
+    }
+    block.push(line);
+    if (line.trimEnd() !== 'npm warn EBADENGINE }') continue;
+    const known = NODE_22_PACKAGES.some((name) =>
+      block.some((entry) => entry.includes(`'${name}@`)),
+    );
+    if (!known) kept.push(...block);
+    block = [];
+  }
+  return [...kept, ...block].join('\n');
 }
 
 /**

@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   type CachedFeed,
-  type CachePolicy,
   estimatedBytes,
   FeedCache,
   type Refresh,
 } from '../src/combiner/feed-cache.js';
 import { FeedError } from '../src/combiner/feed-error.js';
+import { minute, testPolicy } from './cache-policy.js';
 
-const minute = 60_000;
-const policy: CachePolicy = {
-  freshMs: 5 * minute,
-  staleMs: 24 * 60 * minute,
-  failureMs: minute,
-  maxBytes: 1024 * 1024,
-  refreshAheadMs: minute,
-  askedForMs: 24 * 60 * minute,
-  leaseMs: 20_000,
-  pollMs: 10,
-};
 const feed = (title: string, fetchedAt: number): CachedFeed => ({
   items: [{ title, link: 'https://p.example/', date: '' }],
   validators: { etag: `"${title}"` },
@@ -35,7 +24,7 @@ function cacheWith(answers: (Awaited<ReturnType<Refresh>> | Error)[], maxBytes =
     if (next instanceof Error) throw next;
     return next === 'not-modified' ? next : { ...next, fetchedAt: now };
   };
-  const cache = new FeedCache(refresh, { ...policy, maxBytes }, null, () => now);
+  const cache = new FeedCache(refresh, { ...testPolicy, maxBytes }, null, () => now);
   return { cache, calls, advance: (ms: number) => (now += ms) };
 }
 

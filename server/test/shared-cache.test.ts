@@ -1,24 +1,13 @@
 import { rm } from 'node:fs/promises';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CachedFeed, type CachePolicy, FeedCache } from '../src/combiner/feed-cache.js';
+import { type CachedFeed, FeedCache } from '../src/combiner/feed-cache.js';
 import { FeedError } from '../src/combiner/feed-error.js';
+import { minute, testPolicy } from './cache-policy.js';
 import { RedisFeeds } from '../src/combiner/redis-feeds.js';
 import { findRedisServer, freePort, type RunningRedis, startRedis } from './redis-server.js';
 import { startServerProcess } from './server-harness.js';
 import { contentOffering, rss, startUpstreams, xml } from './upstreams.js';
-
-const minute = 60_000;
-const policy: CachePolicy = {
-  freshMs: 5 * minute,
-  staleMs: 24 * 60 * minute,
-  failureMs: minute,
-  maxBytes: 1024 * 1024,
-  refreshAheadMs: minute,
-  askedForMs: 24 * 60 * minute,
-  leaseMs: 5_000,
-  pollMs: 10,
-};
 
 const binary = findRedisServer();
 if (!binary) {
@@ -88,7 +77,7 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
         const shared = new RedisFeeds(redis.url);
         opened.push(shared);
         await vi.waitFor(() => expect(shared.ready()).toBe(true));
-        return new FeedCache(upstream.refresh, policy, shared, upstream.now);
+        return new FeedCache(upstream.refresh, testPolicy, shared, upstream.now);
       }),
     );
     return { caches, upstream };
@@ -149,7 +138,7 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
     const shared = new RedisFeeds(`redis://127.0.0.1:${await freePort()}`);
     opened.push(shared);
     const upstream = scriptedUpstream();
-    const cache = new FeedCache(upstream.refresh, policy, shared, upstream.now);
+    const cache = new FeedCache(upstream.refresh, testPolicy, shared, upstream.now);
     const url = freshSource();
     expect((await cache.get(url)).items[0]!.title).toBe('v1');
     expect((await cache.get(url)).items[0]!.title).toBe('v1');

@@ -106,14 +106,6 @@ export class XmlScanner {
       : this.decode(this.textStart, this.textEnd, limit);
   }
 
-  /** The last "text" token is only white space. */
-  isBlank(): boolean {
-    for (let i = this.textStart; i < this.textEnd; i++) {
-      if (!isSpace(this.source.charCodeAt(i))) return false;
-    }
-    return true;
-  }
-
   attributeName(index: number): string {
     return this.source.slice(this.nameStarts[index], this.nameEnds[index]);
   }

@@ -6,7 +6,6 @@ export interface FeedList {
   /** The picture address, after the picture rule. */
   readonly icon: string;
   readonly rss: readonly FeedSource[];
-  readonly countSelected?: number;
 }
 
 /** One RSS or YouTube feed of a newspaper. */
@@ -41,8 +40,6 @@ export interface FeedItem {
   readonly feedType: string;
   readonly image?: string;
   readonly yt_videoid?: string;
-  /** Set once the embedded player replaces the video's picture; lives with the item object. */
-  showEmbedVideo?: boolean;
 }
 
 /** The id that names a source of a list in the stored choice. */

@@ -46,7 +46,6 @@ export class FeedItemOpener {
 
   /** The embedded player takes the place of the picture, and says so. */
   doEmbedVideo(item: FeedItem, options: OpenOptions): void {
-    item.showEmbedVideo = true;
     options.embed(item);
     this.analytics.logEvent('feed_embed_video', { video: item.title, videoid: item.link });
   }

@@ -89,7 +89,6 @@ describe('FeedItemOpener', () => {
     expect(fakes.videoPlayer.played).toEqual(result === null ? [] : ['abc']);
     expect(events()).toEqual(expected);
     expect(embedded).toEqual(embeds ? [item] : []);
-    expect(item.showEmbedVideo).toBe(embeds ? true : undefined);
     expect(fakes.analytics.events[0]!.params).toMatchObject({
       video: 'Vídeo',
       videoid: 'https://www.youtube.com/watch?v=abc',

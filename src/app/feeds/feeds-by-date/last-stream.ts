@@ -23,7 +23,7 @@ export class LastStream {
 
   save(items: readonly FeedItem[], savedAt = new Date()): void {
     const stream: StoredStream = {
-      items: items.slice(0, STORED_STREAM_ITEMS).map(({ showEmbedVideo: _, ...item }) => item),
+      items: items.slice(0, STORED_STREAM_ITEMS),
       savedAt: savedAt.toISOString(),
     };
     this.store

@@ -11,6 +11,7 @@ import { failureText, TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { REMOTE_FUNCTIONS } from '../core/platform/remote-functions';
+import { SerialQueue } from '../core/utils/serial-queue';
 import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
 import {
   type FeedItem,
@@ -58,7 +59,7 @@ export class FeedsService {
   private readonly chosenFeeds = signal<readonly UserFeed[]>([]);
   private readonly reload = signal(true);
   /** Reads and writes of the stored choice, one after the other. */
-  private choiceQueue: Promise<unknown> = Promise.resolve();
+  private readonly choiceQueue = new SerialQueue();
   private country: Country | null = null;
   private shownToast?: { dismiss(): Promise<boolean> };
 
@@ -172,7 +173,7 @@ export class FeedsService {
   }
 
   getUserFeedsSourcesIds(): Promise<readonly string[]> {
-    return this.queued(async () => (await this.readChoice()) ?? []);
+    return this.choiceQueue.run(async () => (await this.readChoice()) ?? []);
   }
 
   /**
@@ -181,7 +182,7 @@ export class FeedsService {
    * quick toggles never undo one another.
    */
   setUserFeedsSourcesIds(list?: FeedList, source?: FeedSource): Promise<void> {
-    return this.queued(async () => {
+    return this.choiceQueue.run(async () => {
       const stored = await this.readChoice();
       if (!list || !source) return;
       if (stored === null) {
@@ -220,7 +221,7 @@ export class FeedsService {
 
   /** Forgets the sources and the choice of the previous country. */
   changeCountry(): void {
-    void this.queued(async () => {
+    void this.choiceQueue.run(async () => {
       await Promise.all([this.store.remove('feeds_data'), this.store.remove('news-user-feeds')]);
     });
     this.feedLists.set([]);
@@ -342,12 +343,6 @@ export class FeedsService {
     }
     this.storedIds.set(ids);
     return ids;
-  }
-
-  private queued<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.choiceQueue.then(job);
-    this.choiceQueue = result.catch(() => undefined);
-    return result;
   }
 }
 

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { TaggedLog } from '../logging/tagged-log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Overlays } from '../ui/overlays';
+import { SerialQueue } from './serial-queue';
 
 /** The confirm dialog, the rate prompt and the persistent counters ("counter_" + id) of the ads. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +15,7 @@ export class UtilsService {
   private readonly log = new TaggedLog('[UtilsService]');
   private readonly counters = new Map<string, number>();
   /** The last operation of each counter: the next one waits for it, so no increment is lost. */
-  private readonly counterQueues = new Map<string, Promise<unknown>>();
+  private readonly counterQueues = new Map<string, SerialQueue>();
 
   /** Completes with true when the user confirms; never completes otherwise. The header names it. */
   async showConfirmAlert(message: string, header?: string): Promise<true> {
@@ -88,11 +89,8 @@ export class UtilsService {
   }
 
   private onCounter<T>(id: string, operation: () => Promise<T>): Promise<T> {
-    const result = (this.counterQueues.get(id) ?? Promise.resolve()).then(operation);
-    this.counterQueues.set(
-      id,
-      result.catch(() => undefined),
-    );
-    return result;
+    let queue = this.counterQueues.get(id);
+    if (!queue) this.counterQueues.set(id, (queue = new SerialQueue()));
+    return queue.run(operation);
   }
 }

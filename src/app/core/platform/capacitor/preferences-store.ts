@@ -1,4 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { SerialQueue } from '../../utils/serial-queue';
 import type { KeyValueStore } from '../key-value-store';
 
 /**
@@ -6,25 +7,19 @@ import type { KeyValueStore } from '../key-value-store';
  * earlier write, so each call waits for the previous one to settle.
  */
 export class PreferencesStore implements KeyValueStore {
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly preferences: PreferencesPlugin) {}
 
   get(key: string): Promise<string | null> {
-    return this.enqueue(async () => (await this.preferences.get({ key })).value);
+    return this.queue.run(async () => (await this.preferences.get({ key })).value);
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.enqueue(() => this.preferences.set({ key, value }));
+    return this.queue.run(() => this.preferences.set({ key, value }));
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => this.preferences.remove({ key }));
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(() => this.preferences.remove({ key }));
   }
 }

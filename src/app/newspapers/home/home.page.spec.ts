@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
+import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import type { SearchbarCustomEvent } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { allowPageLayout } from '../../core/testing/page-layout';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
 import { CategoriesService } from '../categories.service';
@@ -30,19 +31,30 @@ const list = [
 ];
 
 describe('HomePage', () => {
-  let page: HomePage;
+  let fixture: ComponentFixture<HomePage>;
   let fakes: PlatformFakes;
-  const shown = () => page['shownList']().map((newspaper) => newspaper.name);
-  const search = (value: string) => page['search']({ detail: { value } } as SearchbarCustomEvent);
-  /** A filter as the popover publishes it, followed once effects have run. */
-  const publish = (filter: CategoryFilter) => {
+  const element = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement &
+      Record<string, unknown>;
+  const shown = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('li.row .name')].map((name) =>
+      name.textContent?.trim(),
+    );
+  const search = async (value: string) => {
+    element('ion-searchbar').dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+  };
+  /** A filter as the popover publishes it. */
+  const publish = async (filter: CategoryFilter) => {
     TestBed.inject(CategoriesService).publishFilter(filter);
-    TestBed.tick();
+    await fixture.whenStable();
   };
 
   beforeEach(async () => {
+    allowPageLayout();
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
+      imports: [HomePage],
       providers: [
         ...fakes.providers(),
         provideHttpClient(),
@@ -50,13 +62,20 @@ describe('HomePage', () => {
         { provide: PopoverController, useValue: {} },
       ],
     });
+    // The page's deferred blocks load their dependencies first.
+    await TestBed.compileComponents();
     useRemoteConstants({});
     const newspapers = TestBed.inject(NewspapersService);
     vi.spyOn(newspapers, 'getNewspapers').mockResolvedValue(list);
-    page = TestBed.runInInjectionContext(() => new HomePage());
-    page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page['loading']()).toBe(false));
+    fixture = TestBed.createComponent(HomePage);
+    // Drawn at once, as the router does, before the searchbar draws its own parts.
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
   });
+
+  const emptyState = () => element('.empty')?.textContent?.trim() ?? null;
+  const badge = () => element('ion-button.filter ion-badge')?.textContent?.trim() ?? null;
 
   it.each([
     ['capitals find small letters', 'DI', ['Gama Diário']],
@@ -67,51 +86,51 @@ describe('HomePage', () => {
     ['accents and capitals left out of several words', 'GAMA DIARIO', ['Gama Diário']],
     ['accents typed where the name has none', 'zéta', ['Zeta Revista']],
     ['marks alone do not match everything', '\u0301', []],
-  ])('searches by name: %s', (_, text, names) => {
-    search(text);
+  ])('searches by name: %s', async (_, text, names) => {
+    await search(text);
     expect(shown()).toEqual(names);
   });
 
-  it('lets the filter and the search each recompute from the full list, the last one deciding', () => {
-    publish({
-      enabled: [2, 5],
-      'key-2': true,
-      'key-5': true,
-    });
+  it('lets the filter and the search each recompute from the full list, the last one deciding', async () => {
+    await publish({ enabled: [2, 5], 'key-2': true, 'key-5': true });
     expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
-    search('gama');
+    expect(badge()).toBe('2');
+    await search('gama');
     expect(shown()).toEqual(['Gama Diário']);
-    expect(page['filter']().enabled).toEqual([2, 5]);
+    expect(badge()).toBe('2');
   });
 
   it('clears the search on a pull to refresh and shows the filtered list', async () => {
-    publish({ enabled: [1], 'key-1': true });
-    search('zeta');
-    await page.loadNewspapers(true);
-    expect(page['searchText']()).toBe('');
+    await publish({ enabled: [1], 'key-1': true });
+    await search('zeta');
+    const refresher = element('ion-refresher');
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await fixture.whenStable();
+    expect(element('ion-searchbar')['value']).toBe('');
     expect(shown()).toEqual(['Gama Diário']);
   });
 
-  it('says why the list is empty only when a filter or a search is on', () => {
-    search('nada');
-    expect(page['emptyMessage']()).toBe(true);
-    search('');
-    expect(page['emptyMessage']()).toBe(false);
-    publish({ enabled: [6], 'key-6': true });
-    expect(page['emptyMessage']()).toBe(true);
+  it('says why the list is empty only when a filter or a search is on', async () => {
+    await search('nada');
+    expect(emptyState()).toBe('no_data_filters');
+    await search('');
+    expect(emptyState()).toBeNull();
+    await publish({ enabled: [6], 'key-6': true });
+    expect(emptyState()).toBe('no_data_filters');
   });
 
   it('says so for a search of blanks in an empty directory too', async () => {
     vi.mocked(TestBed.inject(NewspapersService).getNewspapers).mockResolvedValue([]);
-    await page.loadNewspapers(true);
-    expect(page['emptyMessage']()).toBe(false);
-    search('   ');
-    expect(page['emptyMessage']()).toBe(true);
+    await fixture.componentInstance.loadNewspapers(true);
+    await fixture.whenStable();
+    expect(emptyState()).toContain('no_data_no_connection');
+    await search('   ');
+    expect(emptyState()).toBe('no_data_filters');
   });
 
   it('forgets the filter of an earlier home screen', async () => {
     fakes.store.entries.set('filters_data', '{"enabled":[1],"key-1":true}');
-    TestBed.runInInjectionContext(() => new HomePage());
+    TestBed.createComponent(HomePage).detectChanges();
     await Promise.resolve();
     expect(fakes.store.entries.has('filters_data')).toBe(false);
   });

@@ -230,7 +230,7 @@ describe('FeedsService: the choice', () => {
     expect(fakes.store.json('news-user-feeds')).toEqual(['12-3']);
     await service.setUserFeedsSourcesIds(paper, paper!.rss[0]);
     await vi.waitFor(() => expect(fakes.store.json('news-user-feeds')).toEqual([]));
-    expect(toasts).toEqual(['Fonte adicionada', 'Fonte removida']);
+    await vi.waitFor(() => expect(toasts).toEqual(['Fonte adicionada', 'Fonte removida']));
   });
 
   it('shows one toast at a time: a newer one replaces the one showing', async () => {

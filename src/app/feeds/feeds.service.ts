@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_CONFIG } from '../core/config/build-config';
@@ -13,6 +12,7 @@ import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { REMOTE_FUNCTIONS } from '../core/platform/remote-functions';
 import { SerialQueue } from '../core/utils/serial-queue';
 import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
+import { Toasts } from '../core/ui/toasts';
 import {
   type FeedItem,
   type FeedList,
@@ -48,7 +48,7 @@ export class FeedsService {
   private readonly contentServer = inject(ContentServer);
   private readonly functions = inject(REMOTE_FUNCTIONS);
   private readonly analytics = inject(ANALYTICS);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly appName = inject(BUILD_CONFIG).APP_NAME;
   private readonly health = inject(SourceHealth);
@@ -61,7 +61,6 @@ export class FeedsService {
   /** Reads and writes of the stored choice, one after the other. */
   private readonly choiceQueue = new SerialQueue();
   private country: Country | null = null;
-  private shownToast?: { dismiss(): Promise<boolean> };
 
   /** The enabled lists, by name. Every load that replaces it installs a new list object. */
   readonly feeds = this.feedLists.asReadonly();
@@ -230,16 +229,8 @@ export class FeedsService {
   }
 
   /** Shows a confirmation; a newer one replaces the one showing, so quick toggles never stack. */
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      position: 'bottom',
-      duration: 3000,
-      color: 'success',
-    });
-    void this.shownToast?.dismiss();
-    this.shownToast = toast;
-    await toast.present();
+  presentToast(message: string): Promise<void> {
+    return this.toasts.show({ message, color: 'success' });
   }
 
   mapToFeedList(record: unknown): FeedList | undefined {

@@ -45,6 +45,7 @@ function createService(constants: RemoteConstants = {}): NewspapersService {
         useValue: {
           create: async (options: { message: string }) => ({
             present: async () => void toasts.push(options.message),
+            dismiss: async () => true,
           }),
         },
       },
@@ -196,8 +197,9 @@ describe('NewspapersService: favourites', () => {
     expect(service.favourites()).toEqual([a]);
     expect(b!.isFavourite).toBe(false);
     expect(fakes.store.json('news-fav-list')).toEqual([1]);
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(toasts).toEqual(['favourite_added', 'favourite_added', 'favourite_removed']);
+    await vi.waitFor(() =>
+      expect(toasts).toEqual(['favourite_added', 'favourite_added', 'favourite_removed']),
+    );
   });
 
   it('keeps a favourite whose newspaper is gone until the next reorder', async () => {

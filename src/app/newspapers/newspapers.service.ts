@@ -11,7 +11,7 @@ import { ANALYTICS } from '../core/platform/analytics';
 import { BROWSERS, type BrowserOptions } from '../core/platform/browsers';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { PLATFORM_FACTS } from '../core/platform/platform-facts';
-import { Overlays } from '../core/ui/overlays';
+import { Toasts } from '../core/ui/toasts';
 import { CategoriesService } from './categories.service';
 import { directoryPaths } from './directory-paths';
 import {
@@ -37,7 +37,7 @@ export class NewspapersService {
   private readonly links = inject(LinkOpener);
   private readonly analytics = inject(ANALYTICS);
   private readonly platform = inject(PLATFORM_FACTS);
-  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly log = new TaggedLog('[NewspapersService]');
   /** The theme's primary colour without "#", as the browsers take it. */
@@ -221,20 +221,9 @@ export class NewspapersService {
     };
   }
 
-  /** Shows a short confirmation; one that cannot be shown is logged, and nothing else fails. */
-  async presentToast(key: string): Promise<void> {
-    try {
-      const toasts = await this.overlays.toasts();
-      const toast = await toasts.create({
-        message: this.translate.instant(key),
-        position: 'bottom',
-        color: 'success',
-        duration: 3000,
-      });
-      await toast.present();
-    } catch (error) {
-      this.log.error('Toast not shown: ', error);
-    }
+  /** Shows a short confirmation of the text `key`. */
+  presentToast(key: string): Promise<void> {
+    return this.toasts.show({ message: this.translate.instant(key), color: 'success' });
   }
 
   private mapNewspapers(body: unknown): Newspaper[] {

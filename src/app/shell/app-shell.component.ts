@@ -27,7 +27,7 @@ import { TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { SHARE_SHEET } from '../core/platform/share-sheet';
 import { MenuFocus } from '../core/ui/menu-focus.directive';
-import { Overlays } from '../core/ui/overlays';
+import { Toasts } from '../core/ui/toasts';
 import { UtilsService } from '../core/utils/utils.service';
 import { StartUp } from './start-up';
 import { WebBuildUpdates } from './web-build-updates';
@@ -63,7 +63,7 @@ export class AppShell {
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS);
   private readonly shareSheet = inject(SHARE_SHEET);
-  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(Toasts);
   private readonly navigation = inject(NavController);
   private readonly utils = inject(UtilsService);
   private readonly links = inject(LinkOpener);
@@ -128,13 +128,7 @@ export class AppShell {
 
   /** Without a share sheet the text went to the clipboard: the reader is told where it is. */
   private async tellCopied(): Promise<void> {
-    const toasts = await this.overlays.toasts();
-    const toast = await toasts.create({
-      message: this.translate.instant('share_copied') as string,
-      position: 'bottom',
-      duration: 3000,
-    });
-    await toast.present();
+    await this.toasts.show({ message: this.translate.instant('share_copied') as string });
   }
 
   rateApp(): void {

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
-import { Overlays } from '../core/ui/overlays';
+import { Toasts } from '../core/ui/toasts';
 
 /**
  * Offers the reader a new web build as soon as the service worker holds it, rather than running
@@ -13,7 +13,7 @@ import { Overlays } from '../core/ui/overlays';
 export class WebBuildUpdates {
   // Provided where the app may run as a web build.
   private readonly updates = inject(SwUpdate, { optional: true });
-  private readonly overlays = inject(Overlays);
+  private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly page = inject(DOCUMENT);
 
@@ -25,10 +25,9 @@ export class WebBuildUpdates {
   }
 
   private async offer(): Promise<void> {
-    const toasts = await this.overlays.toasts();
-    const toast = await toasts.create({
+    await this.toasts.show({
       message: this.translate.instant('new_build_ready'),
-      position: 'bottom',
+      duration: 0,
       buttons: [
         {
           text: this.translate.instant('new_build_load'),
@@ -36,6 +35,5 @@ export class WebBuildUpdates {
         },
       ],
     });
-    await toast.present();
   }
 }

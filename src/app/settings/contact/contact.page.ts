@@ -10,13 +10,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BUILD_CONFIG, MAKER_CONTACT } from '../../core/config/build-config';
 import { TaggedLog } from '../../core/logging/tagged-log';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { EMAIL_COMPOSER } from '../../core/platform/email-composer';
 import { PageHeader } from '../../core/ui/page-header.component';
+import { Toasts } from '../../core/ui/toasts';
 import { contactAddress } from './email-address';
 
 /**
@@ -44,7 +44,7 @@ export class ContactPage {
   private readonly makers = inject(MAKER_CONTACT);
   private readonly composer = inject(EMAIL_COMPOSER);
   private readonly analytics = inject(ANALYTICS);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly log = new TaggedLog('[ContactPage]');
   private readonly emailInput = viewChild.required(IonInput);
@@ -95,14 +95,8 @@ export class ContactPage {
     this.analytics.logEvent('application', { action: 'contact_us_page' });
   }
 
-  async presentToast(message: string, color: 'danger' | 'success' = 'danger'): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      position: 'top',
-      color,
-      duration: 3000,
-    });
-    await toast.present();
+  presentToast(message: string, color: 'danger' | 'success' = 'danger'): Promise<void> {
+    return this.toasts.show({ message, position: 'top', color });
   }
 
   /** Touches every field, nested forms included, and runs its rules again. */

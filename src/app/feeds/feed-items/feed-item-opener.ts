@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AdsService } from '../../ads/ads.service';
+import { OpeningGates } from '../../ads/opening-gates';
 import { ConstantsService } from '../../core/constants/constants.service';
 import { isSet } from '../../core/constants/remote-constants';
 import { ANALYTICS } from '../../core/platform/analytics';
@@ -16,12 +16,12 @@ export interface OpenOptions {
 }
 
 /**
- * Opens an item of a feed behind the full-page ad gates: an article in the browser, a video in
- * the device's player or in the embedded one. The screens that open newspapers count together.
+ * Opens an item of a feed between the opening gates: an article in the browser, a video in the
+ * device's player or in the embedded one.
  */
 @Injectable({ providedIn: 'root' })
 export class FeedItemOpener {
-  private readonly ads = inject(AdsService);
+  private readonly gates = inject(OpeningGates);
   private readonly constantsService = inject(ConstantsService);
   private readonly newspapers = inject(NewspapersService);
   private readonly analytics = inject(ANALYTICS);
@@ -30,15 +30,9 @@ export class FeedItemOpener {
 
   /** Completes once the start gate is passed and the item opened, or at once for other kinds. */
   async openFeed(item: FeedItem, options: OpenOptions): Promise<void> {
-    const constants = this.constantsService.constants;
     if (item.feedType !== 'rss' && item.feedType !== 'youtube') return;
     const video = item.feedType === 'youtube';
-    await this.ads.showFullPageAd({
-      bShowAd: constants[video ? 'SHOW_VIDEO_INTERSTITIAL_START' : 'SHOW_INTERSTITIAL_START'],
-      counterId: 'openNews_start',
-      counterClicks: constants['CLICKS_INTERSTITIAL_START'],
-      adType: constants['INTERSTITIAL_START_TYPE'],
-    });
+    await this.gates.start(video);
     // A video without an id can only be watched on its page.
     if (video && item.yt_videoid) this.openYTVideo(item, options);
     else this.openArticle(item);
@@ -52,7 +46,7 @@ export class FeedItemOpener {
 
   private openArticle(item: FeedItem): void {
     void this.openedArticles.markOpened(item.link);
-    this.newspapers.openBrowser(item.link, item.feed, false, () => void this.endGate());
+    this.newspapers.openBrowser(item.link, item.feed, false, () => void this.gates.end());
   }
 
   private openYTVideo(item: FeedItem, options: OpenOptions): void {
@@ -73,16 +67,6 @@ export class FeedItemOpener {
         this.doEmbedVideo(item, options);
         this.analytics.logEvent('feed_error_video', { video: item.title, videoid: item.link });
       }
-    });
-  }
-
-  private endGate(): Promise<boolean> {
-    const constants = this.constantsService.constants;
-    return this.ads.showFullPageAd({
-      bShowAd: constants['SHOW_INTERSTITIAL_END'],
-      counterId: 'openNews_end',
-      counterClicks: constants['CLICKS_INTERSTITIAL_END'],
-      adType: constants['INTERSTITIAL_END_TYPE'],
     });
   }
 }

@@ -20,8 +20,6 @@ import type { ReorderEndCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { AdsService } from '../../ads/ads.service';
-import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { PageHeader } from '../../core/ui/page-header.component';
@@ -56,11 +54,7 @@ export class FavouritesPage {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly opener = new NewspaperOpener(
-    inject(AdsService),
-    inject(ConstantsService).constants,
-    this.newspapersService,
-  );
+  private readonly opener = inject(NewspaperOpener);
 
   /** The service's own list: a removal through the service shows here at once. */
   protected readonly favourites = this.newspapersService.favourites;

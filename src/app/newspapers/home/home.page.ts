@@ -28,8 +28,6 @@ import type { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/core/com
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter as filterIcon } from 'ionicons/icons';
-import { AdsService } from '../../ads/ads.service';
-import { ConstantsService } from '../../core/constants/constants.service';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
@@ -79,11 +77,7 @@ export class HomePage {
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
   private readonly translate = inject(TranslateService);
-  private readonly opener = new NewspaperOpener(
-    inject(AdsService),
-    inject(ConstantsService).constants,
-    this.newspapersService,
-  );
+  private readonly opener = inject(NewspaperOpener);
   /** From the first entry on, every published filter is applied. */
   private readonly followingFilters = signal(false);
 

@@ -45,52 +45,72 @@ export class StartUp {
   connected_times = 0;
 
   async initializeApp(): Promise<void> {
+    this.applySettings();
+    await this.platform.ready();
+    this.prepareScreen();
+    this.offerPopups();
+    if (this.platform.isDevice) await this.startOnDevice();
+    else this.hideSplash();
+    await this.setUpRatePrompt();
+  }
+
+  /** The language and the theme of the settings, before anything shows. */
+  private applySettings(): void {
     this.setLanguage();
     this.constantsService.setTheme();
     this.constants = this.constantsService.constants;
+  }
 
-    await this.platform.ready();
+  private prepareScreen(): void {
     this.systemUi
       .ignoreSystemTextZoom()
       .catch((error: unknown) => this.log.error('Text zoom not fixed: ', error));
     this.systemUi.showSpinner();
+  }
+
+  private offerPopups(): void {
     if (isSet(this.constants['LAST_VERSION'])) void this.popups.openNewVersionPopUpWhenDue();
     if (isSet(this.constants['SHOW_WORLD_APP_POPUP'])) void this.popups.appWorldAppPopUp();
+  }
 
-    if (this.platform.isDevice) {
-      await this.ads.init();
-      if (this.platform.isAndroid) {
-        this.ionic.backButton.subscribeWithPriority(0, () => this.exitApp());
-        this.systemUi.enterImmersiveMode().then(
-          () => console.log('Immersive mode supported'),
-          (error: unknown) => console.error(error),
-        );
-      }
-      if (this.wantsNotifications()) {
-        // Switched off in the settings meanwhile: nothing to enable.
-        setTimeout(
-          () => this.wantsNotifications() && void this.push.togglePushNotifications(),
-          2000,
-        );
-      } else {
-        // The push plugin turns automatic registration on for good once a token was asked for:
-        // "off" is said again at every start, so that no token made meanwhile stays.
-        void this.push.togglePushNotifications(false);
-      }
-      void this.ads
-        .showFullPageAd({
-          bShowAd: this.constants['APP_OPEN_APP_LOAD_SHOW'],
-          counterId: 'open_app_on_app_load',
-          counterClicks: this.constants['APP_OPEN_APP_LOAD_LIMIT'],
-          adType: AdType.OPEN_APP,
-        })
-        .then(() => this.hideSplash());
-      // The splash goes after 10 s whatever the ad does.
-      setTimeout(() => this.hideSplash(), 10_000);
+  /** Ads, Android's back button and full screen, push messages, then the app-open ad. */
+  private async startOnDevice(): Promise<void> {
+    await this.ads.init();
+    if (this.platform.isAndroid) this.prepareAndroid();
+    this.applyNotificationChoice();
+    this.showAppOpenAd();
+  }
+
+  private prepareAndroid(): void {
+    this.ionic.backButton.subscribeWithPriority(0, () => this.exitApp());
+    this.systemUi.enterImmersiveMode().then(
+      () => console.log('Immersive mode supported'),
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  private applyNotificationChoice(): void {
+    if (this.wantsNotifications()) {
+      // Switched off in the settings meanwhile: nothing to enable.
+      setTimeout(() => this.wantsNotifications() && void this.push.togglePushNotifications(), 2000);
     } else {
-      this.hideSplash();
+      // The push plugin turns automatic registration on for good once a token was asked for:
+      // "off" is said again at every start, so that no token made meanwhile stays.
+      void this.push.togglePushNotifications(false);
     }
-    await this.setUpRatePrompt();
+  }
+
+  /** The splash goes once the app-open ad has shown or was not due, or after 10 s whatever. */
+  private showAppOpenAd(): void {
+    void this.ads
+      .showFullPageAd({
+        bShowAd: this.constants['APP_OPEN_APP_LOAD_SHOW'],
+        counterId: 'open_app_on_app_load',
+        counterClicks: this.constants['APP_OPEN_APP_LOAD_LIMIT'],
+        adType: AdType.OPEN_APP,
+      })
+      .then(() => this.hideSplash());
+    setTimeout(() => this.hideSplash(), 10_000);
   }
 
   /** The start language: the user's, else the build's, else English; also the texts' fallback. */

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import type { ToggleCustomEvent } from '@ionic/core/components';
 import { provideHttpClient } from '@angular/common/http';
+import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
@@ -11,11 +11,16 @@ import { CategoryFilterPopover } from './category-filter.popover';
 describe('CategoryFilterPopover', () => {
   let fakes: PlatformFakes;
   let published: CategoryFilter[];
-  let popover: CategoryFilterPopover;
-  const flip = (id: number, checked: boolean) =>
-    popover['flip']({ id, name: `cat_${id}`, icon: '' }, {
-      detail: { checked },
-    } as ToggleCustomEvent);
+  let fixture: ComponentFixture<CategoryFilterPopover>;
+  const toggles = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-toggle')];
+  const toggle = (label: string) => toggles().find((item) => item.textContent?.trim() === label)!;
+  const flip = (label: string, checked: boolean) =>
+    toggle(label).dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+
+  async function open() {
+    fixture = TestBed.createComponent(CategoryFilterPopover);
+    await fixture.whenStable();
+  }
 
   beforeEach(async () => {
     fakes = new PlatformFakes();
@@ -34,18 +39,21 @@ describe('CategoryFilterPopover', () => {
       published.push(record);
       publishFilter(record);
     });
-    popover = TestBed.runInInjectionContext(() => new CategoryFilterPopover());
-    await popover.ngOnInit();
+    await open();
   });
 
-  it('offers every category but "all"', () => {
-    expect(popover['categories'].map((category) => category.id)).toEqual([2, 5]);
+  it('offers a switch for every category but "all", all off', () => {
+    expect(toggles().map((item) => item.textContent?.trim())).toEqual([
+      'cat_economy',
+      'cat_magazines',
+    ]);
+    expect(toggles().map((item) => item.checked)).toEqual([false, false]);
   });
 
   it('keeps the switched-on categories in order, stores and publishes each change', () => {
-    flip(2, true);
-    flip(5, true);
-    flip(2, false);
+    flip('cat_economy', true);
+    flip('cat_magazines', true);
+    flip('cat_economy', false);
     expect(published.map((record) => record.enabled)).toEqual([[2], [2, 5], [5]]);
     expect(fakes.store.json('filters_data')).toEqual({
       enabled: [5],
@@ -54,10 +62,10 @@ describe('CategoryFilterPopover', () => {
     });
   });
 
-  it('takes the stored filter when it reopens', async () => {
+  it('shows the stored filter when it reopens', async () => {
     fakes.store.entries.set('filters_data', '{"enabled":[5],"key-5":true}');
-    await popover.ngOnInit();
-    expect(popover['isOn']({ id: 5, name: '', icon: '' })).toBe(true);
-    expect(popover['isOn']({ id: 2, name: '', icon: '' })).toBe(false);
+    await open();
+    expect(toggle('cat_magazines').checked).toBe(true);
+    expect(toggle('cat_economy').checked).toBe(false);
   });
 });

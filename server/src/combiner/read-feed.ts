@@ -84,87 +84,127 @@ type TitleMode = 'text' | 'html' | 'xhtml';
  * of the scanner, and every text read only up to the length it is kept at.
  */
 export function readFeed(xml: string, feedUrl: string): ReadItem[] {
-  const scanner = new XmlScanner(xml);
-  const names = new Names();
-  const stack: string[] = [];
-  const marks: number[] = [];
-  const items: ReadItem[] = [];
-  let kind: Kind | undefined;
-  let base = feedUrl;
-  let siteLink: { depth: number; text: string } | null = null;
-  let item: ItemReader | null = null;
-  let itemDepth = 0;
+  return new FeedReader(new XmlScanner(xml), feedUrl).read();
+}
 
-  let entries = 0;
-  let elements = 0;
+/** One pass over a document: the open elements, the item being read, and the items so far. */
+class FeedReader {
+  private readonly names = new Names();
+  private readonly stack: string[] = [];
+  private readonly marks: number[] = [];
+  private readonly items: ReadItem[] = [];
+  private kind: Kind | undefined;
+  /** The base of relative item addresses: the feed's own site link once it is read. */
+  private base: string;
+  private siteLink: { depth: number; text: string } | null = null;
+  private item: ItemReader | null = null;
+  private itemDepth = 0;
+  private entries = 0;
+  private elements = 0;
+  /** Enough is read: items or entries at their bound, or the document's end as far as we care. */
+  private done = false;
 
-  const closed = (key: string) => {
+  constructor(
+    private readonly scanner: XmlScanner,
+    private readonly feedUrl: string,
+  ) {
+    this.base = feedUrl;
+  }
+
+  read(): ReadItem[] {
+    while (!this.done) {
+      const token = this.scanner.next();
+      if (token === 'end') break;
+      if (token === 'text') this.onText();
+      else if (token === 'open') this.onOpen();
+      else this.onClose();
+    }
+    if (this.kind === undefined) throw new FeedError('not a feed');
+    // A document cut short, or past the element bound, still gives the item it was reading.
+    if (this.item && this.items.length < MAX_ITEMS) this.keep(this.item.finish(this.base));
+    return this.items.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  }
+
+  private onText(): void {
+    const { item, siteLink, scanner } = this;
+    if (item) item.text(scanner);
+    else if (siteLink) siteLink.text += scanner.decodedText(URL_LIMIT - siteLink.text.length);
+  }
+
+  private onOpen(): void {
+    const { scanner, stack } = this;
+    if (++this.elements > MAX_ELEMENTS) {
+      this.done = true;
+      return;
+    }
+    const mark = this.names.declare(scanner);
+    const key = this.names.key(scanner.name);
     const depth = stack.length;
-    if (item && depth === itemDepth) {
-      const read = item.finish(base);
-      if (read) items.push(read);
-      item = null;
-      entries++;
-    } else if (item) {
-      item.close(key, depth - itemDepth);
-    } else if (siteLink && depth === siteLink.depth) {
-      base = absolute(siteLink.text, feedUrl) ?? base;
-      siteLink = null;
+    if (depth === 0) {
+      // A second root element: the feed has ended.
+      if (this.kind !== undefined) {
+        this.done = true;
+        return;
+      }
+      this.kind = kindOf(key);
+    } else if (this.item) {
+      this.item.open(key, scanner, depth - this.itemDepth);
+    } else if (isItem(this.kind!, key, depth)) {
+      this.item = new ItemReader(this.kind!, scanner);
+      this.itemDepth = depth;
+    } else if (key === 'link' && isSiteLevel(this.kind!, stack, depth)) {
+      this.openSiteLink(depth);
     }
-  };
-
-  reading: for (let token = scanner.next(); token !== 'end'; token = scanner.next()) {
-    if (token === 'text') {
-      if (item) item.text(scanner);
-      else if (siteLink) siteLink.text += scanner.decodedText(URL_LIMIT - siteLink.text.length);
-    } else if (token === 'open') {
-      if (++elements > MAX_ELEMENTS) break;
-      const mark = names.declare(scanner);
-      const key = names.key(scanner.name);
-      const depth = stack.length;
-      if (depth === 0) {
-        if (kind !== undefined) break;
-        kind = kindOf(key);
-      } else if (item) {
-        item.open(key, scanner, depth - itemDepth);
-      } else if (isItem(kind!, key, depth)) {
-        item = new ItemReader(kind!, scanner);
-        itemDepth = depth;
-      } else if (key === 'link' && isSiteLevel(kind!, stack, depth) && base === feedUrl) {
-        const href = scanner.attribute('href', URL_LIMIT);
-        const rel = scanner.attribute('rel', 64) ?? 'alternate';
-        if (href === undefined) siteLink = { depth, text: '' };
-        else if (rel === 'alternate') base = absolute(href, feedUrl) ?? base;
-      }
-      if (scanner.selfClosing) {
-        names.restore(mark);
-        closed(key);
-        if (items.length >= MAX_ITEMS || entries >= MAX_ENTRIES) break;
-      } else {
-        stack.push(key);
-        marks.push(mark);
-      }
+    if (scanner.selfClosing) {
+      this.names.restore(mark);
+      this.closed(key);
     } else {
-      const key = names.key(scanner.name);
-      let match = stack.length - 1;
-      while (match >= 0 && match >= stack.length - MAX_UNCLOSED && stack[match] !== key) match--;
-      if (match < 0 || stack[match] !== key) continue;
-      while (stack.length > match) {
-        const popped = stack.pop()!;
-        names.restore(marks.pop()!);
-        closed(popped);
-        if (items.length >= MAX_ITEMS || entries >= MAX_ENTRIES) break reading;
-      }
+      stack.push(key);
+      this.marks.push(mark);
     }
   }
-  if (kind === undefined) throw new FeedError('not a feed');
-  // A document cut short, or past the element bound, still gives the item it was reading.
-  const unfinished = item as ItemReader | null;
-  if (unfinished && items.length < MAX_ITEMS) {
-    const read = unfinished.finish(base);
-    if (read) items.push(read);
+
+  /** A closing tag closes the open element it names, at most a few levels up, and those inside. */
+  private onClose(): void {
+    const { stack } = this;
+    const key = this.names.key(this.scanner.name);
+    let match = stack.length - 1;
+    while (match >= 0 && match >= stack.length - MAX_UNCLOSED && stack[match] !== key) match--;
+    if (match < 0 || stack[match] !== key) return;
+    while (stack.length > match && !this.done) {
+      const popped = stack.pop()!;
+      this.names.restore(this.marks.pop()!);
+      this.closed(popped);
+    }
   }
-  return items.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+
+  /** The feed's own link, the first one only: an Atom `href`, or an RSS link's text to come. */
+  private openSiteLink(depth: number): void {
+    if (this.base !== this.feedUrl) return;
+    const href = this.scanner.attribute('href', URL_LIMIT);
+    const rel = this.scanner.attribute('rel', 64) ?? 'alternate';
+    if (href === undefined) this.siteLink = { depth, text: '' };
+    else if (rel === 'alternate') this.base = absolute(href, this.feedUrl) ?? this.base;
+  }
+
+  private closed(key: string): void {
+    const depth = this.stack.length;
+    if (this.item && depth === this.itemDepth) {
+      this.keep(this.item.finish(this.base));
+      this.item = null;
+      this.entries++;
+      this.done = this.items.length >= MAX_ITEMS || this.entries >= MAX_ENTRIES;
+    } else if (this.item) {
+      this.item.close(key, depth - this.itemDepth);
+    } else if (this.siteLink && depth === this.siteLink.depth) {
+      this.base = absolute(this.siteLink.text, this.feedUrl) ?? this.base;
+      this.siteLink = null;
+    }
+  }
+
+  private keep(item: ReadItem | null): void {
+    if (item) this.items.push(item);
+  }
 }
 
 function localName(key: string): string {

@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -14,11 +15,26 @@ const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.jornais.br
 describe('StarRatingModalPage', () => {
   let fakes: PlatformFakes;
   let modals: FakeModalController;
+  let fixture: ComponentFixture<StarRatingModalPage>;
 
-  function open(constants: RemoteConstants): StarRatingModalPage {
+  function open(constants: RemoteConstants, dontShow = false): void {
     useRemoteConstants({ STORE_LINK, IOS_APP_ID: '6447812390', ...constants });
-    return TestBed.runInInjectionContext(() => new StarRatingModalPage());
+    fixture = TestBed.createComponent(StarRatingModalPage);
+    fixture.componentRef.setInput('dont_show', dontShow);
+    fixture.detectChanges();
   }
+  const element = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+  const tap = (stars: number) => {
+    element(`.stars button.star:nth-child(${stars})`)!.click();
+    fixture.detectChanges();
+  };
+  /** The sheet's thanks, shown once a rating has been judged. */
+  const thanked = () => element('img.happy') !== null && element('.stars') === null;
+  const litStars = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.stars img')].filter((star) =>
+      star.getAttribute('src')?.endsWith('star-o.svg'),
+    ).length;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -76,11 +92,13 @@ describe('StarRatingModalPage', () => {
       { prompts: 0, opened: [STORE_LINK], stored: true },
     ],
   ])('%s', async (_, constants, taps, outcome) => {
-    const page = open(constants);
-    taps.forEach((stars) => page.appRated(stars));
-    expect(page.rated()).toBe(false);
+    open(constants);
+    taps.forEach(tap);
+    expect(thanked()).toBe(false);
+    expect(litStars()).toBe(taps.at(-1));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(page.rated()).toBe(true);
+    fixture.detectChanges();
+    expect(thanked()).toBe(true);
     expect(fakes.storeReview.prompts).toBe(outcome.prompts);
     expect(fakes.browsers.opened).toEqual(outcome.opened);
     expect(fakes.store.entries.get('rate_popup_prompted') === 'true').toBe(outcome.stored);
@@ -94,8 +112,8 @@ describe('StarRatingModalPage', () => {
   });
 
   it('prompts for a review at once, in the device language, with the store addresses', async () => {
-    const page = open({ RATE_IN_APP_REVIEW_STAR_POPUP: 1 });
-    page.appRated(5);
+    open({ RATE_IN_APP_REVIEW_STAR_POPUP: 1 });
+    tap(5);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.storeReview.preferences).toEqual({
       language: 'pt',
@@ -106,12 +124,29 @@ describe('StarRatingModalPage', () => {
     });
   });
 
+  it('offers to stop asking only when its opener says so', () => {
+    open({});
+    expect(element('button.dont-show')).toBeNull();
+  });
+
   it('stops asking for good when the user says so', () => {
-    open({}).dontShow();
+    open({}, true);
+    element('button.dont-show')!.click();
     expect(fakes.store.entries.get('rate_popup_prompted')).toBe('true');
     expect(fakes.analytics.events).toEqual([
       { name: 'application', params: { page: 'rate_popup', action: 'rate_dont_show' } },
     ]);
     expect(modals.dismissals).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['its close button', () => element('ion-header ion-button')!.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('is put away by %s, storing nothing', (_, close) => {
+    open({});
+    close();
+    expect(modals.dismissals).toBe(1);
+    expect(fakes.store.entries.has('rate_popup_prompted')).toBe(false);
+    expect(fakes.analytics.events).toEqual([]);
   });
 });

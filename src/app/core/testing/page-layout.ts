@@ -1,9 +1,12 @@
 import { vi } from 'vitest';
 
-/** Sees no change of size: the test document lays nothing out, so nothing ever resizes. */
-class StillResizeObserver implements ResizeObserver {
+/** Reports nothing: the test document lays nothing out, so nothing resizes or comes into view. */
+class StillObserver {
+  readonly root = null;
+  readonly rootMargin = '0px';
+  readonly thresholds = [0];
   observe(): void {
-    // Nothing resizes.
+    // Nothing changes.
   }
   unobserve(): void {
     // Nothing is followed.
@@ -11,14 +14,32 @@ class StillResizeObserver implements ResizeObserver {
   disconnect(): void {
     // Nothing is followed.
   }
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+}
+
+/** Answers every media query as a narrow window without preferences would: no match. */
+function unmatchedMedia(query: string): MediaQueryList {
+  const list = new EventTarget() as MediaQueryList & Record<string, unknown>;
+  Object.assign(list, {
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+  });
+  return list;
 }
 
 /**
- * Lets a page be drawn in the test document, which has no layout: its size observers get a
- * stand-in that never reports, so lists draw the rows their fallback sizes allow.
+ * Lets a page be drawn in the test document, which has no layout: its size and visibility
+ * observers get a stand-in that never reports and no media query matches, so lists draw the rows
+ * their fallback sizes allow, and a block deferred until it shows is drawn when the test says.
  */
 export function allowPageLayout(): void {
-  if (typeof globalThis.ResizeObserver === 'undefined') {
-    vi.stubGlobal('ResizeObserver', StillResizeObserver);
+  for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
+    if (typeof globalThis[name] === 'undefined') vi.stubGlobal(name, StillObserver);
   }
+  if (typeof window.matchMedia !== 'function') vi.stubGlobal('matchMedia', unmatchedMedia);
 }

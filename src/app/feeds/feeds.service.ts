@@ -1,18 +1,14 @@
-import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { BUILD_CONFIG } from '../core/config/build-config';
 import { ConstantsService } from '../core/constants/constants.service';
 import type { Country } from '../core/constants/country';
 import { ContentServer } from '../core/content/content-server';
-import { failureText, TaggedLog } from '../core/logging/tagged-log';
-import { ANALYTICS } from '../core/platform/analytics';
+import { RemoteDocuments } from '../core/content/remote-document';
+import { FAILURE_TEXT, failureText, TaggedLog } from '../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { REMOTE_FUNCTIONS } from '../core/platform/remote-functions';
-import { SerialQueue } from '../core/utils/serial-queue';
 import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
 import { Toasts } from '../core/ui/toasts';
+import { CombinerClient, type FeedRequest, type SourceItems } from './combiner-client';
 import {
   type FeedItem,
   type FeedList,
@@ -21,51 +17,62 @@ import {
   type UserFeed,
   userFeedId,
 } from './feed';
-import { SourceHealth } from './source-status/source-health';
+import { FeedChoice } from './feed-choice';
+import { feedTypeOf, fieldsOf, identifier, storedList, text } from './feed-records';
 
-const FAILURE_TEXT = 'Something bad happened; please try again later.';
-
-/** What the combiner is asked for one source. */
-export type FeedRequest = Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>;
-
-/** One source's answer: its items, and whether it failed to give any. */
-export interface SourceItems {
-  readonly items: FeedItem[];
-  readonly failed: boolean;
-}
-
-type Fields = Record<string, unknown>;
+export type { FeedRequest, SourceItems } from './combiner-client';
 
 /**
- * The country's feed sources, the user's choice of sources, and the items of one source through
- * the "feedCombiner" function.
+ * The latest news' face to its screens: the country's feed sources (a remote document with its
+ * stored copy), and, through the services behind it, the reader's choice of sources and the
+ * items of one source.
  */
 @Injectable({ providedIn: 'root' })
 export class FeedsService {
-  private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly constantsService = inject(ConstantsService);
   private readonly contentServer = inject(ContentServer);
-  private readonly functions = inject(REMOTE_FUNCTIONS);
-  private readonly analytics = inject(ANALYTICS);
+  private readonly combiner = inject(CombinerClient);
+  private readonly choice = inject(FeedChoice);
   private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
-  private readonly appName = inject(BUILD_CONFIG).APP_NAME;
-  private readonly health = inject(SourceHealth);
   private readonly log = new TaggedLog('[FeedsService]');
+  private readonly document = inject(RemoteDocuments).create<readonly FeedList[], FeedList[]>({
+    storageKey: 'feeds_data',
+    log: this.log,
+    texts: {
+      loadedFromRemote: '[getFeedsSources] Loaded data from remote',
+      stored: '[getFeedsSources] Cached data to storage',
+      loadedFromStore: '[getFeedsSources] Loaded data from storage',
+      requestFailed: '[getFeedsSources] Error loading data from remote : ',
+      remoteFailed: '',
+    },
+    fromRemote: (body) => {
+      if (!Array.isArray(body)) throw new Error('feeds.json is not a list');
+      return body.flatMap((element: unknown) => this.mapToFeedList(element) ?? []);
+    },
+    // The stored copy is the mapped array, disabled lists included; a record that is not a
+    // list any more is left out.
+    fromStored: (lists) => {
+      if (!Array.isArray(lists)) throw new Error('"feeds_data" is not a list');
+      return this.install((lists as unknown[]).flatMap((list) => storedList(list) ?? []));
+    },
+    empty: () => this.install([]),
+    reusable: () => false,
+    alertWhenUnreadable: false,
+    whenRequestFailed: () => this.feedLists.set([]),
+  });
 
   private readonly feedLists = signal<readonly FeedList[]>([]);
-  private readonly storedIds = signal<readonly string[]>([]);
   private readonly chosenFeeds = signal<readonly UserFeed[]>([]);
   private readonly reload = signal(true);
-  /** Reads and writes of the stored choice, one after the other. */
-  private readonly choiceQueue = new SerialQueue();
+  /** The country of the last load, whose pictures the build carries. */
   private country: Country | null = null;
 
   /** The enabled lists, by name. Every load that replaces it installs a new list object. */
   readonly feeds = this.feedLists.asReadonly();
   /** The stored choice as last read. */
-  readonly userFeedsIds = this.storedIds.asReadonly();
+  readonly userFeedsIds = this.choice.ids;
   /** The chosen sources, in the order of the lists and their sources. */
   readonly userFeeds = this.chosenFeeds.asReadonly();
   /** Up: the merged stream is built again at the next entry of its screen. */
@@ -73,7 +80,7 @@ export class FeedsService {
 
   /** The stream is about to ask for items: the function client may get ready meanwhile. */
   prepareFeedData(): void {
-    this.functions.prepare();
+    this.combiner.prepare();
   }
 
   setReloadFeeds(value: boolean): void {
@@ -88,29 +95,16 @@ export class FeedsService {
       return this.feedLists();
     }
     this.log.info(' [getFeedsSources] Loading data from remote');
-    let mapped: FeedList[];
-    try {
-      if (!country) throw new Error('no current country');
-      const url = this.contentServer.dataDocument(`/data/${country.code}/feeds.json`);
-      const body: unknown = JSON.parse(
-        await firstValueFrom(this.http.get(url, { responseType: 'text' })),
-      );
-      if (!Array.isArray(body)) throw new Error('feeds.json is not a list');
-      mapped = body.flatMap((element: unknown) => this.mapToFeedList(element) ?? []);
-      this.log.info('[getFeedsSources] Loaded data from remote');
-    } catch (error) {
-      this.log.error('[getFeedsSources] Error loading data from remote : ', failureText(error));
+    if (!country) {
+      this.log.error('[getFeedsSources] Error loading data from remote : ', 'no current country');
       this.log.error(FAILURE_TEXT);
       this.feedLists.set([]);
-      return this.install(await this.readStoredLists());
+      return this.install([]);
     }
-    this.store
-      .set('feeds_data', JSON.stringify(mapped))
-      .then(() => this.log.info('[getFeedsSources] Cached data to storage'))
-      .catch((error: unknown) =>
-        this.log.error('Could not store "feeds_data": ', failureText(error)),
-      );
-    return this.install(mapped);
+    return this.document.load(
+      this.contentServer.dataDocument(`/data/${country.code}/feeds.json`),
+      true,
+    );
   }
 
   /** The picture of a list: the generic one, an absolute address, or one the build carries. */
@@ -130,85 +124,37 @@ export class FeedsService {
     return (await this.getSourceItems(source)).items;
   }
 
-  /**
-   * The items of one source, and whether it failed: the call failed, or the combiner answered
-   * an error for it and no items.
-   */
-  async getSourceItems(source: FeedRequest): Promise<SourceItems> {
-    const answer = await this.askCombiner(source);
-    this.health.record(source.url, answer.items, answer.failed);
-    return answer;
-  }
-
-  private async askCombiner(source: FeedRequest): Promise<SourceItems> {
-    const { name, url, feedType, image } = source;
-    try {
-      const response = await this.functions.call('feedCombiner', {
-        userFeeds: [{ name, url, feedType, image }],
-      });
-      const record = isRecord(response) ? response : {};
-      const errors = record['error'];
-      const reported = Array.isArray(errors) && errors.length > 0;
-      if (Array.isArray(errors)) {
-        for (const entry of errors) {
-          const fields = isRecord(entry) ? entry : {};
-          this.analytics.logEvent('rss_error_loadfeed', {
-            message: String(fields['message'] ?? ''),
-            url: String(fields['url'] ?? ''),
-            app: this.appName,
-          });
-        }
-      }
-      const feeds = record['feeds'];
-      if (!Array.isArray(feeds)) throw new Error('the answer holds no "feeds" list');
-      const items = feeds.flatMap((element: unknown) => this.mapToFeedItem(element) ?? []);
-      return { items, failed: reported && items.length === 0 };
-    } catch (error) {
-      this.log.error(' Error parsing:  ', failureText(error));
-      this.log.error(FAILURE_TEXT);
-      this.analytics.logEvent('rss_error_firebase', { app: this.appName });
-      return { items: [], failed: true };
-    }
+  /** The items of one source, and whether it failed to give any. */
+  getSourceItems(source: FeedRequest): Promise<SourceItems> {
+    return this.combiner.sourceItems(source);
   }
 
   getUserFeedsSourcesIds(): Promise<readonly string[]> {
-    return this.choiceQueue.run(async () => (await this.readChoice()) ?? []);
+    return this.choice.read();
   }
 
   /**
-   * Re-reads the stored choice; given a list and one of its sources, toggles that source in it.
-   * Each toggle reads, changes and writes the whole array after the previous one has, so that
-   * quick toggles never undo one another.
+   * Re-reads the stored choice; given a list and one of its sources, toggles that source in it
+   * and confirms it with a toast.
    */
-  setUserFeedsSourcesIds(list?: FeedList, source?: FeedSource): Promise<void> {
-    return this.choiceQueue.run(async () => {
-      const stored = await this.readChoice();
-      if (!list || !source) return;
-      if (stored === null) {
-        this.log.error('The stored choice could not be read; it is left as it is.');
-        return;
-      }
-      const id = userFeedId(list, source);
-      const removing = stored.includes(id);
-      const ids = removing ? stored.filter((other) => other !== id) : [...stored, id];
-      this.storedIds.set(ids);
-      this.log.info(removing ? ' Removed user feed' : ' Added user feed');
-      void this.presentToast(
-        this.translate.instant(removing ? 'feed_list_removed' : 'feed_list_added') as string,
-      );
-      this.store
-        .set('news-user-feeds', JSON.stringify(ids))
-        .then(() => this.log.info(' Updated user feed storage'))
-        .catch((error: unknown) =>
-          this.log.error('Could not store "news-user-feeds": ', failureText(error)),
-        );
-    });
+  async setUserFeedsSourcesIds(list?: FeedList, source?: FeedSource): Promise<void> {
+    if (!list || !source) {
+      await this.choice.read();
+      return;
+    }
+    const toggled = await this.choice.toggle(userFeedId(list, source));
+    if (toggled === null) return;
+    void this.presentToast(
+      this.translate.instant(
+        toggled === 'removed' ? 'feed_list_removed' : 'feed_list_added',
+      ) as string,
+    );
   }
 
   async buildUserFeed(): Promise<void> {
     const lists = await this.getFeedsSources(true);
     await this.setUserFeedsSourcesIds();
-    const chosen = new Set(this.storedIds());
+    const chosen = new Set(this.choice.ids());
     this.chosenFeeds.set(
       lists.flatMap((list) =>
         list.rss
@@ -220,12 +166,14 @@ export class FeedsService {
 
   /** Forgets the sources and the choice of the previous country. */
   changeCountry(): void {
-    void this.choiceQueue.run(async () => {
-      await Promise.all([this.store.remove('feeds_data'), this.store.remove('news-user-feeds')]);
-    });
+    this.store
+      .remove('feeds_data')
+      .catch((error: unknown) =>
+        this.log.error('Could not remove "feeds_data": ', failureText(error)),
+      );
+    this.choice.forget();
     this.feedLists.set([]);
     this.chosenFeeds.set([]);
-    this.storedIds.set([]);
   }
 
   /** Shows a confirmation; a newer one replaces the one showing, so quick toggles never stack. */
@@ -261,7 +209,7 @@ export class FeedsService {
         id: identifier(fields['id']),
         category: text(fields['category'], 'category'),
         url: text(fields['url'], 'url'),
-        feedType: feedType === undefined || feedType === null ? 'rss' : text(feedType, 'feedType'),
+        feedType: feedTypeOf(feedType),
         checked: false,
       };
     } catch (error) {
@@ -271,25 +219,7 @@ export class FeedsService {
   }
 
   mapToFeedItem(record: unknown): FeedItem | undefined {
-    try {
-      const fields = fieldsOf(record);
-      const feedType = fields['feedType'];
-      const image = fields['image'];
-      const videoId = fields['yt_videoid'];
-      return {
-        title: text(fields['title'], 'title'),
-        link: text(fields['link'], 'link'),
-        date: fields['date'],
-        feed: optionalText(fields['feed']),
-        feedImage: optionalText(fields['feedImage']),
-        feedType: feedType === undefined || feedType === null ? 'rss' : text(feedType, 'feedType'),
-        ...(typeof image === 'string' && image !== '' ? { image } : {}),
-        ...(typeof videoId === 'string' && videoId !== '' ? { yt_videoid: videoId } : {}),
-      };
-    } catch (error) {
-      this.log.error(' Error parsing feed item:  ', failureText(error), ', object => ', record);
-      return undefined;
-    }
+    return this.combiner.mapToFeedItem(record);
   }
 
   /** Leaves out the disabled lists, sorts by name code unit by code unit, installs a new list. */
@@ -300,95 +230,4 @@ export class FeedsService {
     this.feedLists.set(enabled);
     return enabled;
   }
-
-  /** The stored copy of the mapped lists; records that are not lists any more are left out. */
-  private async readStoredLists(): Promise<FeedList[]> {
-    try {
-      const stored = await this.store.get('feeds_data');
-      const lists: unknown = stored === null ? [] : JSON.parse(stored);
-      if (!Array.isArray(lists)) throw new Error('"feeds_data" is not a list');
-      this.log.info('[getFeedsSources] Loaded data from storage');
-      return lists.flatMap((list: unknown) => storedList(list) ?? []);
-    } catch (error) {
-      this.log.error(' Error parsing:  ', failureText(error));
-      return [];
-    }
-  }
-
-  /** The stored ids, or null when the store cannot be read; an unreadable value counts as none. */
-  private async readChoice(): Promise<readonly string[] | null> {
-    let stored: string | null;
-    try {
-      stored = await this.store.get('news-user-feeds');
-    } catch (error) {
-      this.log.error(' Error parsing:  ', failureText(error));
-      return null;
-    }
-    let ids: readonly string[] = [];
-    try {
-      const value: unknown = stored === null ? [] : JSON.parse(stored);
-      if (!Array.isArray(value)) throw new Error('"news-user-feeds" is not a list');
-      ids = value.filter((id): id is string => typeof id === 'string');
-    } catch (error) {
-      this.log.error(' Error parsing:  ', failureText(error));
-    }
-    this.storedIds.set(ids);
-    return ids;
-  }
-}
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function fieldsOf(record: unknown): Fields {
-  if (!isRecord(record)) throw new Error('not an object');
-  return record;
-}
-
-function identifier(value: unknown): number | string {
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
-    return value;
-  throw new Error('"id" is neither a number nor a text');
-}
-
-function text(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new Error(`"${name}" is not a text`);
-  return value;
-}
-
-function optionalText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** A stored list as it was mapped, or nothing when it does not have that shape. */
-function storedList(value: unknown): FeedList | undefined {
-  if (!isRecord(value) || !Array.isArray(value['rss'])) return undefined;
-  const { id, name, icon } = value;
-  if (!(typeof id === 'string' || typeof id === 'number') || typeof name !== 'string')
-    return undefined;
-  const rss = (value['rss'] as unknown[]).flatMap((source): FeedSource[] =>
-    isRecord(source) &&
-    (typeof source['id'] === 'string' || typeof source['id'] === 'number') &&
-    typeof source['category'] === 'string' &&
-    typeof source['url'] === 'string' &&
-    typeof source['feedType'] === 'string'
-      ? [
-          {
-            id: source['id'],
-            category: source['category'],
-            url: source['url'],
-            feedType: source['feedType'],
-            checked: false,
-          },
-        ]
-      : [],
-  );
-  return {
-    id,
-    name,
-    disabled: typeof value['disabled'] === 'boolean' ? value['disabled'] : undefined,
-    icon: typeof icon === 'string' ? icon : GENERIC_PICTURE,
-    rss,
-  };
 }

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
-import { failureText, TaggedLog } from '../logging/tagged-log';
+import { FAILURE_TEXT, failureText, TaggedLog } from '../logging/tagged-log';
 import { DocumentRequests } from './document-requests';
 import { NO_CONNECTION_NOTICE, type NoConnectionNotice } from './no-connection-notice';
 
@@ -27,9 +27,9 @@ export interface RemoteDocumentOptions<T, S> {
   readonly reusable: (value: T) => boolean;
   /** Whether an unreadable stored copy should tell an offline user so. */
   readonly alertWhenUnreadable: boolean;
+  /** Runs when the request has failed, before the stored copy is read. */
+  readonly whenRequestFailed?: () => void;
 }
-
-const FAILURE_TEXT = 'Something bad happened; please try again later.';
 
 /**
  * A content server document with a stored copy as fallback: the remote answer always wins; after
@@ -59,7 +59,8 @@ export class RemoteDocument<T, S = T> {
       log.info(texts.loadedFromRemote);
     } catch (failure) {
       log.error(texts.requestFailed, failureText(failure));
-      if (texts.remoteFailed) log.error(texts.remoteFailed, FAILURE_TEXT);
+      if (texts.remoteFailed !== undefined) log.error(texts.remoteFailed, FAILURE_TEXT);
+      this.options.whenRequestFailed?.();
       return (this.value = await this.loadStored());
     }
     this.store

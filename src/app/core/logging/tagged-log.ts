@@ -1,3 +1,6 @@
+/** The line logged after a failure the user can do nothing about but wait. */
+export const FAILURE_TEXT = 'Something bad happened; please try again later.';
+
 /**
  * Console lines of one service: its bracketed tag, a blank, the message, and each detail written
  * right after it, so the line reads exactly as its text says ("Error parsing: " + the failure).

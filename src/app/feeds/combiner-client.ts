@@ -1,0 +1,97 @@
+import { inject, Injectable } from '@angular/core';
+import { BUILD_CONFIG } from '../core/config/build-config';
+import { FAILURE_TEXT, failureText, TaggedLog } from '../core/logging/tagged-log';
+import { ANALYTICS } from '../core/platform/analytics';
+import { REMOTE_FUNCTIONS } from '../core/platform/remote-functions';
+import type { FeedItem, UserFeed } from './feed';
+import { feedTypeOf, fieldsOf, isRecord, optionalText, text } from './feed-records';
+import { SourceHealth } from './source-status/source-health';
+
+/** What the combiner is asked for one source. */
+export type FeedRequest = Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>;
+
+/** One source's answer: its items, and whether it failed to give any. */
+export interface SourceItems {
+  readonly items: FeedItem[];
+  readonly failed: boolean;
+}
+
+/**
+ * The "feedCombiner" function, one source per call: its items mapped, the errors it reports
+ * counted, and what each source answered kept for the source lists.
+ */
+@Injectable({ providedIn: 'root' })
+export class CombinerClient {
+  private readonly functions = inject(REMOTE_FUNCTIONS);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly appName = inject(BUILD_CONFIG).APP_NAME;
+  private readonly health = inject(SourceHealth);
+  // The lines of the service whose calls these are.
+  private readonly log = new TaggedLog('[FeedsService]');
+
+  /** The function client may get ready before the first call. */
+  prepare(): void {
+    this.functions.prepare();
+  }
+
+  /**
+   * The items of one source, and whether it failed: the call failed, or the combiner answered
+   * an error for it and no items.
+   */
+  async sourceItems(source: FeedRequest): Promise<SourceItems> {
+    const answer = await this.ask(source);
+    this.health.record(source.url, answer.items, answer.failed);
+    return answer;
+  }
+
+  mapToFeedItem(record: unknown): FeedItem | undefined {
+    try {
+      const fields = fieldsOf(record);
+      const image = fields['image'];
+      const videoId = fields['yt_videoid'];
+      return {
+        title: text(fields['title'], 'title'),
+        link: text(fields['link'], 'link'),
+        date: fields['date'],
+        feed: optionalText(fields['feed']),
+        feedImage: optionalText(fields['feedImage']),
+        feedType: feedTypeOf(fields['feedType']),
+        ...(typeof image === 'string' && image !== '' ? { image } : {}),
+        ...(typeof videoId === 'string' && videoId !== '' ? { yt_videoid: videoId } : {}),
+      };
+    } catch (error) {
+      this.log.error(' Error parsing feed item:  ', failureText(error), ', object => ', record);
+      return undefined;
+    }
+  }
+
+  private async ask({ name, url, feedType, image }: FeedRequest): Promise<SourceItems> {
+    try {
+      const response = await this.functions.call('feedCombiner', {
+        userFeeds: [{ name, url, feedType, image }],
+      });
+      const record = isRecord(response) ? response : {};
+      const errors = record['error'];
+      const reported = Array.isArray(errors) && errors.length > 0;
+      if (Array.isArray(errors)) for (const entry of errors) this.countError(entry);
+      const feeds = record['feeds'];
+      if (!Array.isArray(feeds)) throw new Error('the answer holds no "feeds" list');
+      const items = feeds.flatMap((element: unknown) => this.mapToFeedItem(element) ?? []);
+      return { items, failed: reported && items.length === 0 };
+    } catch (error) {
+      this.log.error(' Error parsing:  ', failureText(error));
+      this.log.error(FAILURE_TEXT);
+      this.analytics.logEvent('rss_error_firebase', { app: this.appName });
+      return { items: [], failed: true };
+    }
+  }
+
+  private countError(entry: unknown): void {
+    const fields = isRecord(entry) ? entry : {};
+    this.analytics.logEvent('rss_error_loadfeed', {
+      message: String(fields['message'] ?? ''),
+      url: String(fields['url'] ?? ''),
+      app: this.appName,
+    });
+  }
+}

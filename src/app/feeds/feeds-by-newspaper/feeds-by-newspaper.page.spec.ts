@@ -1,11 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { signal } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
-import type { FeedList } from '../feed';
+import type { FeedList, FeedSource } from '../feed';
 import { FeedsService } from '../feeds.service';
 import { FeedsByNewspaperPage } from './feeds-by-newspaper.page';
 
@@ -13,23 +14,55 @@ const paper = (id: number, name: string, sources: number): FeedList => ({
   id,
   name,
   icon: '/p.jpg',
-  rss: Array.from({ length: sources }, (_, index) => ({
-    id: index + 1,
-    category: `Cat ${index + 1}`,
-    url: `https://f/${id}/${index + 1}`,
-    feedType: 'rss',
-    checked: false,
-  })),
+  rss: Array.from(
+    { length: sources },
+    (_, index) =>
+      ({
+        id: index + 1,
+        category: `Cat ${index + 1}`,
+        url: `https://f/${id}/${index + 1}`,
+        feedType: 'rss',
+      }) as FeedSource,
+  ),
 });
 
 describe('FeedsByNewspaperPage', () => {
-  let page: FeedsByNewspaperPage;
+  let fixture: ComponentFixture<FeedsByNewspaperPage>;
   let current: ReturnType<typeof signal<readonly FeedList[]>>;
   let loads: number;
   const navigateForward = vi.fn();
-  const shown = () => page['feeds']().map((list) => list.name);
+  const page = () => fixture.nativeElement as HTMLElement;
+  const shown = () =>
+    [...page().querySelectorAll('ul.newspapers > li .name')].map((name) =>
+      name.textContent?.trim(),
+    );
+  /** The newspaper whose sources are unfolded, if any. */
+  const unfolded = () =>
+    [...page().querySelectorAll('li.group')]
+      .filter((item) => item.querySelector('ul.sources'))
+      .map((item) => item.querySelector('.name')?.textContent?.trim());
+  const header = (name: string) =>
+    [...page().querySelectorAll<HTMLElement>('button.header')].find(
+      (button) => button.querySelector('.name')?.textContent?.trim() === name,
+    )!;
+  const tap = async (button: HTMLElement) => {
+    button.click();
+    await fixture.whenStable();
+  };
+  const searchbar = () => page().querySelector('ion-searchbar')!;
+  /** Types `text` and presses the keyboard's search key. */
+  const search = async (text: string) => {
+    searchbar().value = text;
+    searchbar().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fixture.whenStable();
+  };
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+  };
 
   beforeEach(async () => {
+    navigateForward.mockClear();
     const fakes = new PlatformFakes();
     TestBed.configureTestingModule({
       providers: [
@@ -48,37 +81,41 @@ describe('FeedsByNewspaperPage', () => {
       if (current().length === 0) current.set([paper(1, 'O Globo', 3), paper(2, 'GZH', 1)]);
       return current();
     });
-    page = TestBed.runInInjectionContext(() => new FeedsByNewspaperPage());
-    page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page['loading']()).toBe(false));
+    fixture = TestBed.createComponent(FeedsByNewspaperPage);
+    // Drawn at once, as the router does, before the searchbar draws its own parts.
+    fixture.detectChanges();
+    await enter();
   });
 
   it('keeps its unfolded newspaper and its search when the service list is the same', async () => {
-    page.search('glo');
-    page.toggleActive(0);
-    page.ionViewWillEnter();
+    await search('glo');
+    await tap(header('O Globo'));
+    await enter();
     expect(loads).toBe(1);
     expect(shown()).toEqual(['O Globo']);
-    expect(page['activeIndex']()).toBe(0);
+    expect(unfolded()).toEqual(['O Globo']);
   });
 
   it('loads again once the service has replaced its list, as after a change of country', async () => {
     current.set([paper(7, 'Público', 2)]);
-    page.ionViewWillEnter();
+    await enter();
     await vi.waitFor(() => expect(shown()).toEqual(['Público']));
     expect(loads).toBe(2);
   });
 
   it('after the sources reload, keeps the search and the newspaper open, where it now stands', async () => {
-    page.search('o');
-    page.toggleActive(0);
+    await search('o');
+    await tap(header('O Globo'));
     current.set([paper(3, 'Correio', 2), paper(1, 'O Globo', 3), paper(2, 'GZH', 1)]);
-    page.ionViewWillEnter();
+    await enter();
     await vi.waitFor(() => expect(shown()).toEqual(['Correio', 'O Globo']));
-    expect(page['feeds']()[page['activeIndex']()!]!.name).toBe('O Globo');
-    page.initList();
+    expect(unfolded()).toEqual(['O Globo']);
+    expect(searchbar().value).toBe('o');
+    searchbar().dispatchEvent(new CustomEvent('ionClear'));
+    await fixture.whenStable();
     expect(shown()).toEqual(['Correio', 'O Globo', 'GZH']);
-    expect(page['activeIndex']()).toBe(1);
+    expect(unfolded()).toEqual(['O Globo']);
+    expect(searchbar().value).toBe('');
   });
 
   it.each([
@@ -86,24 +123,36 @@ describe('FeedsByNewspaperPage', () => {
     ['a leading blank matches only names holding it', ' globo', ['O Globo']],
     ['capitals find small letters', 'GLOBO', ['O Globo']],
     ['no match empties the list', 'folha', []],
-  ])('searches: %s', (_, text, names) => {
-    page.search(text);
+  ])('searches: %s', async (_, text, names) => {
+    await search(text);
     expect(shown()).toEqual(names);
+    expect(page().querySelector('.empty')?.textContent?.trim() ?? null).toBe(
+      names.length === 0 ? 'feed_list_no_data' : null,
+    );
   });
 
-  it('folds the unfolded newspaper on a second tap, and unfolds one at a time', () => {
-    page.toggleActive(0);
-    page.toggleActive(1);
-    expect(page['activeIndex']()).toBe(1);
-    page.toggleActive(1);
-    expect(page['activeIndex']()).toBeNull();
+  it('folds the unfolded newspaper on a second tap, and unfolds one at a time', async () => {
+    current.set([paper(1, 'O Globo', 3), paper(4, 'Zero Hora', 2)]);
+    await enter();
+    await tap(header('O Globo'));
+    await tap(header('Zero Hora'));
+    expect(unfolded()).toEqual(['Zero Hora']);
+    expect(header('Zero Hora').getAttribute('aria-expanded')).toBe('true');
+    expect(header('O Globo').getAttribute('aria-expanded')).toBe('false');
+    await tap(header('Zero Hora'));
+    expect(unfolded()).toEqual([]);
   });
 
-  it('opens a source with the newspaper and the source in the navigation state', () => {
-    const [globo] = page['feeds']();
-    page.goToFeedPage(globo!, globo!.rss[2]!);
+  it('opens a source with the newspaper and the source in the navigation state', async () => {
+    const [globo, gzh] = current();
+    await tap(header('O Globo'));
+    await tap(page().querySelectorAll<HTMLElement>('button.source')[2]!);
     expect(navigateForward).toHaveBeenCalledWith('/latest-news/feeds-by-newspaper/feed-page', {
       state: { feed: globo, feedCat: globo!.rss[2] },
+    });
+    await tap(page().querySelector<HTMLElement>('button.single')!);
+    expect(navigateForward).toHaveBeenLastCalledWith('/latest-news/feeds-by-newspaper/feed-page', {
+      state: { feed: gzh, feedCat: gzh!.rss[0] },
     });
   });
 });

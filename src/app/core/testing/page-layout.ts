@@ -32,12 +32,21 @@ function unmatchedMedia(query: string): MediaQueryList {
   return list;
 }
 
+/** A phone's screen height, in px: what a windowed list in the test document draws rows for. */
+const LIST_HEIGHT_PX = 800;
+
 /**
  * Lets a page be drawn in the test document, which has no layout: its size and visibility
- * observers get a stand-in that never reports and no media query matches, so lists draw the rows
- * their fallback sizes allow, and a block deferred until it shows is drawn when the test says.
+ * observers get a stand-in that never reports and no media query matches; a windowed list
+ * measures as high as a phone's screen, so it draws the rows such a screen shows, and a block
+ * deferred until it shows is drawn when the test says.
  */
 export function allowPageLayout(): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.localName === 'cdk-virtual-scroll-viewport' ? LIST_HEIGHT_PX : 0;
+  });
   for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
     if (typeof globalThis[name] === 'undefined') vi.stubGlobal(name, StillObserver);
   }

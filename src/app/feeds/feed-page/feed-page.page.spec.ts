@@ -1,15 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
+import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { AdsService } from '../../ads/ads.service';
+import { allowPageLayout } from '../../core/testing/page-layout';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
-import type { FeedItem, FeedList } from '../feed';
+import type { FeedItem, FeedList, FeedSource } from '../feed';
 import { FeedsService } from '../feeds.service';
 import { FeedPagePage } from './feed-page.page';
 
@@ -17,7 +18,7 @@ const feed: FeedList = {
   id: 4,
   name: 'Folha',
   icon: '/assets/images/br/folha_icon_sm.jpg',
-  rss: [{ id: 2, category: 'Vídeos', url: 'https://f/4/2', feedType: 'youtube', checked: false }],
+  rss: [{ id: 2, category: 'Vídeos', url: 'https://f/4/2', feedType: 'youtube' } as FeedSource],
 };
 const video = (title: string): FeedItem => ({
   title,
@@ -33,16 +34,26 @@ describe('FeedPagePage', () => {
   let fakes: PlatformFakes;
   let getFeedData: Mock<FeedsService['getFeedData']>;
   let gates: number;
+  let fixture: ComponentFixture<FeedPagePage>;
+  const page = () => fixture.nativeElement as HTMLElement;
+  const titles = () =>
+    [...page().querySelectorAll('li.item .title')].map((title) => title.textContent?.trim());
+  const row = (index: number) => page().querySelectorAll<HTMLElement>('li.item')[index]!;
+  /** Videos whose row shows the embedded player in place of its picture and logo. */
+  const playing = () => [...page().querySelectorAll('app-youtube-embed iframe')].length;
 
-  function open(state: object | undefined, constants = {}) {
+  async function open(state: object | undefined, constants = {}) {
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue(
       state ? ({ extras: { state } } as never) : null,
     );
     useRemoteConstants(constants);
-    return TestBed.runInInjectionContext(() => new FeedPagePage());
+    fixture = TestBed.createComponent(FeedPagePage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
   }
 
   beforeEach(() => {
+    allowPageLayout();
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
       providers: [
@@ -63,17 +74,18 @@ describe('FeedPagePage', () => {
     });
   });
 
-  it('without navigation state is titled " - ", loads nothing and shows the empty state', () => {
-    const page = open(undefined);
-    expect(page['title']).toBe(' - ');
+  it('without navigation state is titled " - ", loads nothing and shows the empty state', async () => {
+    await open(undefined);
+    expect(page().querySelector('ion-title')?.textContent).toBe(' - ');
     expect(getFeedData).not.toHaveBeenCalled();
-    expect(page['feeds']()).toEqual([]);
-    expect(page['loading']()).toBe(false);
+    expect(titles()).toEqual([]);
+    expect(page().querySelector('ion-progress-bar')).toBeNull();
+    expect(page().querySelector('.empty')?.textContent?.trim()).toBe('feed_list_no_data');
   });
 
   it('asks for its source alone and keeps the order delivered', async () => {
-    const page = open({ feed, feedCat: feed.rss[0] });
-    expect(page['title']).toBe('Folha - Vídeos');
+    await open({ feed, feedCat: feed.rss[0] });
+    expect(page().querySelector('ion-title')?.textContent).toBe('Folha - Vídeos');
     expect(getFeedData).toHaveBeenCalledWith({
       id: '4-2',
       name: 'Folha - Vídeos',
@@ -81,18 +93,24 @@ describe('FeedPagePage', () => {
       image: '/assets/images/br/folha_icon_sm.jpg',
       url: 'https://f/4/2',
     });
-    await vi.waitFor(() => expect(page['feeds']().map((item) => item.title)).toEqual(['b', 'a']));
+    await vi.waitFor(() => expect(titles()).toEqual(['b', 'a']));
+    expect(page().querySelector('.empty')).toBeNull();
   });
 
   it('passes the start gate again on a second tap, keeps the player, and a refresh shows pictures again', async () => {
-    const page = open({ feed, feedCat: feed.rss[0] }, { SHOW_EMBED_VIDEOS: true });
-    await vi.waitFor(() => expect(page['feeds']()).toHaveLength(2));
-    const [first] = page['feeds']();
-    page.openFeed(first!);
-    await vi.waitFor(() => expect(page['embedded']().has(first!)).toBe(true));
-    page.openFeed(first!);
+    await open({ feed, feedCat: feed.rss[0] }, { SHOW_EMBED_VIDEOS: true });
+    await vi.waitFor(() => expect(titles()).toHaveLength(2));
+    const tapFirst = async () => {
+      row(0).querySelector<HTMLElement>('button.open')!.click();
+      await fixture.whenStable();
+    };
+    await tapFirst();
+    await vi.waitFor(() => expect(playing()).toBe(1));
+    expect(row(0).querySelector('.logo')).toBeNull();
+    expect(row(1).querySelector('.logo')).not.toBeNull();
+    await tapFirst();
     await vi.waitFor(() => expect(gates).toBe(2));
-    expect(page['embedded']().has(first!)).toBe(true);
+    expect(playing()).toBe(1);
     expect(fakes.analytics.events.map((event) => event.name)).toEqual([
       'feed_embed_video',
       'feed_embed_video',
@@ -100,10 +118,14 @@ describe('FeedPagePage', () => {
     expect(console.debug).toHaveBeenCalledWith('Opening youtube video');
     expect(console.debug).toHaveBeenCalledWith('doEmbedVideo');
 
-    const complete = vi.fn(async () => undefined);
-    await page.getFeedData({ target: { complete } } as unknown as RefresherCustomEvent);
-    expect(complete).toHaveBeenCalledOnce();
-    expect(page['embedded']().size).toBe(0);
-    expect(page['feeds']()[0]).not.toBe(first);
+    const refresher = page().querySelector('ion-refresher')!;
+    const complete = vi.spyOn(refresher, 'complete').mockResolvedValue();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
+    await fixture.whenStable();
+    expect(getFeedData).toHaveBeenCalledTimes(2);
+    expect(titles()).toEqual(['b', 'a']);
+    expect(playing()).toBe(0);
+    expect(row(0).querySelector('.logo')).not.toBeNull();
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,7 +31,7 @@ import { storeReviewPreferences } from './store-review-preferences';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Ionic closes on Escape only what a tap outside closes; this sheet waits for an answer, but
   // the keyboard may still put it away as its close button does.
-  host: { '(document:keydown.escape)': 'dismissModal()' },
+  host: { '(document:keydown.escape)': 'dismissIfOnTop()' },
 })
 export class StarRatingModalPage {
   private readonly config = inject(BUILD_CONFIG);
@@ -34,6 +41,7 @@ export class StarRatingModalPage {
   private readonly analytics = inject(ANALYTICS);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly storeReview = inject(STORE_REVIEW);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly log = new TaggedLog('[StarRatingModalPage]');
   private readonly constants = this.constantsService.constants;
 
@@ -66,6 +74,16 @@ export class StarRatingModalPage {
 
   dismissModal(): void {
     void this.modals.dismiss();
+  }
+
+  /** Escape puts away the overlay on top only: an alert over this sheet goes first. */
+  protected dismissIfOnTop(): void {
+    const shown = [
+      ...this.host.ownerDocument.querySelectorAll(
+        'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker',
+      ),
+    ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
+    if ((shown.at(-1) ?? null) === this.host.closest('ion-modal')) this.dismissModal();
   }
 
   rateUs(): void {

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   Directive,
   ElementRef,
@@ -22,11 +23,14 @@ export class SearchbarNames implements OnDestroy {
   readonly clearName = input.required<string>();
 
   constructor() {
-    this.observer.observe(this.host, {
-      childList: true,
-      subtree: true,
-      attributeFilter: ['aria-label'],
-    });
+    // Watched from the first render on: before it, the names may not be bound yet.
+    afterNextRender(() =>
+      this.observer.observe(this.host, {
+        childList: true,
+        subtree: true,
+        attributeFilter: ['aria-label'],
+      }),
+    );
     afterRenderEffect(() => this.name());
   }
 

@@ -52,7 +52,7 @@ export class CombinerClient {
       return {
         title: text(fields['title'], 'title'),
         link: text(fields['link'], 'link'),
-        date: fields['date'],
+        date: dateText(fields['date']),
         feed: optionalText(fields['feed']),
         feedImage: optionalText(fields['feedImage']),
         feedType: feedTypeOf(fields['feedType']),
@@ -94,4 +94,17 @@ export class CombinerClient {
       app: this.appName,
     });
   }
+}
+
+/**
+ * A date as the combiner answers it, ISO 8601; a count of milliseconds, as other feeds give it,
+ * in the same form. Anything else is a date that cannot be read, and shows as such.
+ */
+function dateText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const date = new Date(value);
+    if (!Number.isNaN(date.getTime())) return date.toISOString();
+  }
+  return '';
 }

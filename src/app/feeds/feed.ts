@@ -33,8 +33,8 @@ export interface UserFeed {
 export interface FeedItem {
   readonly title: string;
   readonly link: string;
-  /** As received; read when sorting and when showing the relative time. */
-  readonly date: unknown;
+  /** ISO 8601 as the combiner answers it, or empty; read when sorting and for the relative time. */
+  readonly date: string;
   readonly feed: string;
   readonly feedImage: string;
   readonly feedType: string;

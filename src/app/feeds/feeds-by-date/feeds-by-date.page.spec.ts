@@ -31,7 +31,8 @@ const sources = [
   },
   { id: 2, name: 'Beta', rss: [{ id: 1, category: 'Geral', url: 'https://b/1' }] },
 ];
-const item = (title: string, date: unknown, extra: Partial<FeedItem> = {}): FeedItem => ({
+/** An item as the combiner may answer it: its date in any form. */
+const item = (title: string, date: unknown, extra: Partial<FeedItem> = {}) => ({
   title,
   link: `https://p.example/${title}`,
   date,

@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../core/testing/fake-key-value-store';
 import { answer, fail } from '../core/testing/http-answers';
 import { PlatformFakes } from '../core/testing/platform-fakes';
+import { ConstantsService } from '../core/constants/constants.service';
 import { useCurrentCountry } from '../core/testing/remote-constants';
 import type { FeedList } from './feed';
 import { FeedsService } from './feeds.service';
@@ -197,6 +198,15 @@ describe('FeedsService: the sources', () => {
     if (stored !== null) fakes.store.entries.set('feeds_data', stored);
     expect(await load(service, 'fails')).toEqual(expected);
     if (stored !== null) expect(fakes.store.entries.get('feeds_data')).toBe(stored);
+  });
+
+  it('answers the stored lists while no country is known, asking for no document', async () => {
+    const service = createService();
+    await load(service, [list(1, 'Guardada', [source(1)])]);
+    vi.spyOn(TestBed.inject(ConstantsService), 'getCurrentCountry').mockResolvedValue(null);
+    const lists = await service.getFeedsSources(true);
+    http.expectNone((request) => request.url.includes('feeds.json'));
+    expect(lists.map((entry) => entry.name)).toEqual(['Guardada']);
   });
 
   it('takes an answer that is not a list as a failure', async () => {

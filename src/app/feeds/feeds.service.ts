@@ -96,10 +96,11 @@ export class FeedsService {
     }
     this.log.info(' [getFeedsSources] Loading data from remote');
     if (!country) {
+      // No document to ask for: the stored copy answers, as after a failed request.
       this.log.error('[getFeedsSources] Error loading data from remote : ', 'no current country');
       this.log.error(FAILURE_TEXT);
       this.feedLists.set([]);
-      return this.install([]);
+      return this.document.loadStoredCopy();
     }
     return this.document.load(
       this.contentServer.dataDocument(`/data/${country.code}/feeds.json`),

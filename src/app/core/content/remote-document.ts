@@ -61,7 +61,7 @@ export class RemoteDocument<T, S = T> {
       log.error(texts.requestFailed, failureText(failure));
       if (texts.remoteFailed !== undefined) log.error(texts.remoteFailed, FAILURE_TEXT);
       this.options.whenRequestFailed?.();
-      return (this.value = await this.loadStored());
+      return (this.value = await this.loadStoredCopy());
     }
     this.store
       .set(this.options.storageKey, JSON.stringify(stored))
@@ -75,7 +75,8 @@ export class RemoteDocument<T, S = T> {
     this.value = undefined;
   }
 
-  private async loadStored(): Promise<T> {
+  /** The last stored result, or an empty one: what a failed request falls back to. */
+  async loadStoredCopy(): Promise<T> {
     const { log, texts, storageKey } = this.options;
     try {
       const text = await this.store.get(storageKey);

@@ -119,6 +119,14 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'latest news stream, sources still loading',
+    async (page) => {
+      await page.route('**/feedCombiner', () => undefined);
+      await page.goto('/latest-news');
+      await expect(page.locator('app-feeds-by-date ion-progress-bar')).toBeVisible();
+    },
+  ],
+  [
     'stream info popover',
     async (page) => {
       await page.goto('/latest-news');

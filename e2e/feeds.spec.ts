@@ -274,6 +274,44 @@ test('each information button is named after its item', async ({ page }) => {
   );
 });
 
+test('rows that arrive above a scrolled view wait behind a pill that brings the reader up', async ({
+  page,
+}) => {
+  await chosen(page, ['1-1', '3-1']);
+  const now = Date.now();
+  const rows = (source: string, count: number, hoursAgo: number) =>
+    Array.from({ length: count }, (_, index) => ({
+      title: `${source} ${index}`,
+      link: `https://p.example/${source}/${index}`,
+      date: new Date(now - (hoursAgo + index) * 3_600_000).toISOString(),
+      feed: source,
+      feedImage: '',
+      feedType: 'rss',
+    }));
+  let releaseGama: () => void = () => undefined;
+  const gamaHeld = new Promise<void>((release) => (releaseGama = release));
+  await page.route('**/feedCombiner', async (route) => {
+    const gama = JSON.stringify(route.request().postDataJSON()).includes('gama-unica');
+    if (gama) await gamaHeld;
+    const feeds = gama ? rows('Gama', 3, 0) : rows('Alfa', 30, 1);
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ result: { feeds } }),
+    });
+  });
+  await page.goto('/latest-news');
+  await expect(titles(page).first()).toHaveText('Alfa 0');
+  const viewport = page.locator('app-feeds-by-date cdk-virtual-scroll-viewport');
+  await viewport.evaluate((element) => (element.scrollTop = 500));
+  releaseGama();
+  const pill = page.getByRole('button', { name: 'Notícias novas: 3' });
+  await expect(pill).toBeVisible();
+  await pill.click();
+  await expect(pill).toHaveCount(0);
+  await expect.poll(() => viewport.evaluate((element) => element.scrollTop)).toBe(0);
+  await expect(titles(page).first()).toHaveText('Gama 0');
+});
+
 test('at the end of the stream, the add button covers no part of the last row', async ({
   page,
 }) => {

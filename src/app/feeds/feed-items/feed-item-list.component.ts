@@ -14,7 +14,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { logoYoutube } from 'ionicons/icons';
+import { arrowUp, logoYoutube } from 'ionicons/icons';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
@@ -89,6 +89,13 @@ export class FeedItemList {
     });
   });
 
+  /** Rows that arrived above the view while the reader was further down. */
+  protected readonly addedAbove = computed(() => this.rowHeights()?.strategy.addedAbove() ?? 0);
+
+  protected backToTop(): void {
+    this.rowHeights()?.strategy.scrollToTop();
+  }
+
   /** How the item's row is drawn: it changes with the text size and, at large sizes, the width. */
   protected layoutOf(item: FeedItem): RowLayout {
     const strategy = this.rowHeights()?.strategy;
@@ -98,7 +105,7 @@ export class FeedItemList {
   }
 
   constructor() {
-    addIcons({ logoYoutube });
+    addIcons({ logoYoutube, arrowUp });
     // The layer scrolls with the rows but outside the window's moving wrapper; it is moved while
     // it is still empty.
     afterNextRender(() =>

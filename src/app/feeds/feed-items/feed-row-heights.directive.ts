@@ -101,6 +101,9 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private readonly layoutCount = signal(0);
   /** Changes whenever rows move, so that what is placed by a row's offset can follow it. */
   readonly layout = this.layoutCount.asReadonly();
+  private readonly added = signal(0);
+  /** Rows that arrived above a scrolled view since the reader was last at the top. */
+  readonly addedAbove = this.added.asReadonly();
 
   /**
    * New items; when the reader has scrolled, the row at the top of the view stays where it is,
@@ -113,8 +116,15 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     const index = anchor ? items.indexOf(anchor.item) : -1;
     const offset = this.offsets[index];
     if (anchor && index >= 0 && offset !== undefined && offset !== anchor.top - anchor.within) {
+      this.added.update((count) => count + Math.max(0, index - anchor.row));
       this.viewport?.scrollToOffset(offset + anchor.within);
     }
+  }
+
+  /** Back to the newest rows, at the top. */
+  scrollToTop(): void {
+    this.added.set(0);
+    this.viewport?.scrollToOffset(0, 'smooth');
   }
 
   /** The item at the top of a scrolled view, and how far into it the view starts. */
@@ -123,7 +133,7 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     if (top <= 0) return null;
     const row = this.rowAt(top);
     const item = this.items[row];
-    return item ? { item, top, within: top - this.offsets[row]! } : null;
+    return item ? { item, row, top, within: top - this.offsets[row]! } : null;
   }
 
   /** How the item's row is drawn; a row not laid out yet gets the usual layout. */
@@ -225,6 +235,7 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     const rows = Math.min(this.rows(), viewport.getDataLength());
     viewport.setTotalContentSize((this.offsets[rows] ?? 0) + this.endSpace);
     const top = viewport.measureScrollOffset();
+    if (top <= 0 && this.added() > 0) this.added.set(0);
     const bottom = top + viewport.getViewportSize();
     const start = Math.min(this.rowAt(Math.max(0, top - BUFFER_PX)), rows);
     const end = Math.min(this.rowAt(bottom + BUFFER_PX) + 1, rows);

@@ -68,6 +68,33 @@ describe('RowHeightsStrategy', () => {
   });
 });
 
+describe('rows that arrive above a scrolled view', () => {
+  it('are counted until the reader is back at the top', () => {
+    const strategy = new RowHeightsStrategy();
+    const { fake } = viewport(40, 500);
+    const shown = kinds(30);
+    strategy.setItems(shown);
+    strategy.attach(fake);
+    expect(strategy.addedAbove()).toBe(0);
+    const twoMore = [{ feedType: 'rss' }, { feedType: 'rss' }, ...shown];
+    strategy.setItems(twoMore);
+    strategy.setItems([{ feedType: 'youtube' }, ...twoMore]);
+    expect(strategy.addedAbove()).toBe(3);
+    strategy.scrollToTop();
+    expect(strategy.addedAbove()).toBe(0);
+  });
+
+  it('are not counted for a view at the top, where they come in in sight', () => {
+    const strategy = new RowHeightsStrategy();
+    const { fake } = viewport(40, 0);
+    const shown = kinds(30);
+    strategy.setItems(shown);
+    strategy.attach(fake);
+    strategy.setItems([{ feedType: 'rss' }, ...shown]);
+    expect(strategy.addedAbove()).toBe(0);
+  });
+});
+
 describe('rowLayout', () => {
   const title = (length: number) => 'Manchete '.repeat(Math.ceil(length / 9)).slice(0, length);
   // At 200 % a row grows by its added lines: one of source (0.9rem) and each of headline (1.2rem).

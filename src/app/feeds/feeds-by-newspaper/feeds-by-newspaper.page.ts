@@ -12,12 +12,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, chevronUp, logoYoutube } from 'ionicons/icons';
+import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import type { FeedList, FeedSource } from '../feed';
 import { ControlName } from '../../core/ui/control-name.directive';
 import { FeedsService } from '../feeds.service';
+import { SourceLabel } from '../source-status/source-label.component';
 import { SourceStatusLine } from '../source-status/source-status.component';
 import { matchingName } from '../../core/texts/name-search';
 
@@ -25,6 +26,7 @@ import { matchingName } from '../../core/texts/name-search';
 @Component({
   selector: 'app-feeds-by-newspaper',
   imports: [
+    SourceLabel,
     ControlName,
     SourceStatusLine,
     FallbackPicture,
@@ -58,7 +60,7 @@ export class FeedsByNewspaperPage {
   protected readonly activeIndex = signal<number | null>(null);
 
   constructor() {
-    addIcons({ chevronDown, chevronUp, chevronForward, logoYoutube });
+    addIcons({ chevronDown, chevronUp, chevronForward });
   }
 
   ionViewWillEnter(): void {

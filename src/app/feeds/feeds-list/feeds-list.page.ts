@@ -22,12 +22,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp, logoYoutube } from 'ionicons/icons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { type FeedList, type FeedSource, userFeedId } from '../feed';
 import { ControlName } from '../../core/ui/control-name.directive';
 import { FeedsService } from '../feeds.service';
+import { SourceLabel } from '../source-status/source-label.component';
 import { SourceStatusLine } from '../source-status/source-status.component';
 import { matchingName } from '../../core/texts/name-search';
 
@@ -38,6 +39,7 @@ export const MAX_SELECTED = 10;
 @Component({
   selector: 'app-feeds-list',
   imports: [
+    SourceLabel,
     ControlName,
     SourceStatusLine,
     FallbackPicture,
@@ -91,7 +93,7 @@ export class FeedsListPage {
   });
 
   constructor() {
-    addIcons({ chevronDown, chevronUp, logoYoutube });
+    addIcons({ chevronDown, chevronUp });
   }
 
   ionViewWillEnter(): void {

@@ -2,6 +2,8 @@
 // screen to the first rows, to nine of ten sources painted and to all, against the sources' own
 // answer times; entering again, to the stored stream painted; then with an eleventh source that
 // answers after 8 s, which must join without moving the rows in view; and a 1,000-item stream.
+// `--before <build folder>` measures another build of the app (the one before a change) beside
+// this one, entry for entry, in the ten-source and the late-source cases.
 import { mkdir, mkdtemp, readFile, rm, writeFile, cp } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -73,6 +75,9 @@ async function offer(run: string, items: number, sources: number): Promise<void>
 ensureAppBuild('br');
 const app = await serveApp(contentDir);
 const { origin } = app;
+const beforeFlag = process.argv.indexOf('--before');
+const beforeDir = beforeFlag > 0 ? process.argv[beforeFlag + 1] : undefined;
+const before = beforeDir ? await serveApp(contentDir, resolve(beforeDir)) : null;
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
@@ -133,9 +138,15 @@ interface Run {
   readonly rows: number;
 }
 
-async function measure(page: Page, run: string, items: number, sources: number): Promise<Run> {
+async function measure(
+  page: Page,
+  run: string,
+  items: number,
+  sources: number,
+  at = origin,
+): Promise<Run> {
   await offer(run, items, sources);
-  await page.goto(`${origin}/latest-news${run.startsWith('again') ? '#again' : ''}`);
+  await page.goto(`${at}/latest-news${run.startsWith('again') ? '#again' : ''}`);
   await page.waitForFunction(
     (count) => {
       const marks = (window as unknown as { streamMarks: { sources: Record<string, number> } })
@@ -177,7 +188,11 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const page = await context.newPage();
 try {
   const ten: Run[] = [];
-  for (let run = 0; run < RUNS; run++) ten.push(await measure(page, `slow${run}`, 20, SOURCES));
+  const tenBefore: Run[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    ten.push(await measure(page, `slow${run}`, 20, SOURCES));
+    if (before) tenBefore.push(await measure(page, `slowBefore${run}`, 20, SOURCES, before.origin));
+  }
   const fastest = median(ten.map((run) => run.answered[0]!));
   const first = median(ten.map((run) => run.first));
   const ninth = median(ten.map((run) => run.answered[8]!));
@@ -195,6 +210,11 @@ try {
     `  nine sources painted: ${ms(ninePainted)}; the ninth answered at ${ms(ninth)}; aim at most 1.05 x = ${ms(1.05 * ninth)} (${ninePainted <= 1.05 * ninth ? 'met' : 'missed'})`,
   );
   console.log(`  all ten painted: ${ms(allPainted)}; the last answered at ${ms(lastAnswer)}`);
+  if (before) {
+    console.log(
+      `  the build before (${beforeDir}), same entries: first rows ${ms(median(tenBefore.map((run) => run.first)))}, nine sources ${ms(median(tenBefore.map((run) => run.painted[8]!)))}, all ten ${ms(median(tenBefore.map((run) => run.painted.at(-1)!)))}`,
+    );
+  }
 
   // Entering again: the stream stored by the last entry shows before any source answers.
   const again: Run[] = [];
@@ -205,7 +225,12 @@ try {
   );
 
   const late: Run[] = [];
-  for (let run = 0; run < 3; run++) late.push(await measure(page, `late${run}`, 20, delays.length));
+  const lateBefore: Run[] = [];
+  for (let run = 0; run < 3; run++) {
+    late.push(await measure(page, `late${run}`, 20, delays.length));
+    if (before)
+      lateBefore.push(await measure(page, `lateBefore${run}`, 20, delays.length, before.origin));
+  }
   console.log(
     `Ten sources and an eleventh answering after ${LATE_MS} ms, median of ${late.length} entries:`,
   );
@@ -215,6 +240,11 @@ try {
   console.log(
     `  times the first row in view moved: ${Math.max(...late.map((run) => run.moved))} at most (aim 0)`,
   );
+  if (before) {
+    console.log(
+      `  the build before, same entries: first rows ${ms(median(lateBefore.map((run) => run.first)))}; the late one painted: ${ms(median(lateBefore.map((run) => run.painted.at(-1)!)))}`,
+    );
+  }
 
   const large: Run[] = [];
   for (let run = 0; run < 3; run++) large.push(await measure(page, `fast${run}`, 100, SOURCES));
@@ -235,6 +265,7 @@ try {
 } finally {
   await browser.close();
   await app.close();
+  await before?.close();
   upstream.close();
   await rm(contentDir, { recursive: true, force: true });
 }

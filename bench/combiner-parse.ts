@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Parser from 'rss-parser';
-import { decodeText } from '../server/src/combiner/decode-text.js';
-import { readFeed } from '../server/src/combiner/read-feed.js';
+import { decodeText } from '../server/src/combiner/read/decode-text.js';
+import { readFeed } from '../server/src/combiner/read/read-feed.js';
 import { feedCorpus, feedCorpusFiles } from '../server/test/feed-corpus.js';
 import { rssFeed, youtubeFeed } from './generated-feeds.js';
 

@@ -1,4 +1,4 @@
-import type { CachePolicy } from '../src/combiner/feed-cache.js';
+import type { CachePolicy } from '../src/combiner/cache/feed-cache.js';
 
 export const minute = 60_000;
 

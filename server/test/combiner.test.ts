@@ -3,7 +3,7 @@ import { Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CombinerResponse, FeedCombiner } from '../src/combiner/feed-combiner.js';
-import { isPrivateAddress, publicOnlyLookup } from '../src/combiner/private-addresses.js';
+import { isPrivateAddress, publicOnlyLookup } from '../src/combiner/fetch/private-addresses.js';
 import { feedCorpus, feedCorpusFiles } from './feed-corpus.js';
 import { contentOffering, rss, startUpstreams, type UpstreamHandler, xml } from './upstreams.js';
 

@@ -1,11 +1,11 @@
-import { FeedCatalogue } from './catalogue.js';
-import { FeedCache } from './feed-cache.js';
+import { FeedCatalogue } from './fetch/catalogue.js';
+import { FeedCache } from './cache/feed-cache.js';
 import { FeedError } from './feed-error.js';
-import { FeedParser } from './feed-parser.js';
-import { FetchQueue } from './fetch-queue.js';
-import { isPrivateAddress, publicOnlyLookup } from './private-addresses.js';
-import { RedisFeeds } from './redis-feeds.js';
-import { fetchUpstream, type UpstreamLimits } from './upstream.js';
+import { FeedParser } from './read/feed-parser.js';
+import { FetchQueue } from './fetch/fetch-queue.js';
+import { isPrivateAddress, publicOnlyLookup } from './fetch/private-addresses.js';
+import { RedisFeeds } from './cache/redis-feeds.js';
+import { fetchUpstream, type UpstreamLimits } from './fetch/upstream.js';
 
 export interface SourceRequest {
   readonly name: string;

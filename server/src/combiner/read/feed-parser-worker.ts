@@ -1,5 +1,5 @@
 import { decodeText } from './decode-text.js';
-import { FeedError } from './feed-error.js';
+import { FeedError } from '../feed-error.js';
 import { readFeed, type ReadItem } from './read-feed.js';
 
 export interface ParseTask {

@@ -1,13 +1,13 @@
 import { rm } from 'node:fs/promises';
 import { createClient } from 'redis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CachedFeed, FeedCache } from '../src/combiner/feed-cache.js';
-import { FeedError } from '../src/combiner/feed-error.js';
-import { minute, testPolicy } from './cache-policy.js';
-import { RedisFeeds } from '../src/combiner/redis-feeds.js';
-import { findRedisServer, freePort, type RunningRedis, startRedis } from './redis-server.js';
-import { startServerProcess } from './server-harness.js';
-import { contentOffering, rss, startUpstreams, xml } from './upstreams.js';
+import { type CachedFeed, FeedCache } from '../../../src/combiner/cache/feed-cache.js';
+import { FeedError } from '../../../src/combiner/feed-error.js';
+import { minute, testPolicy } from '../../cache-policy.js';
+import { RedisFeeds } from '../../../src/combiner/cache/redis-feeds.js';
+import { findRedisServer, freePort, type RunningRedis, startRedis } from '../../redis-server.js';
+import { startServerProcess } from '../../server-harness.js';
+import { contentOffering, rss, startUpstreams, xml } from '../../upstreams.js';
 
 const binary = findRedisServer();
 if (!binary) {

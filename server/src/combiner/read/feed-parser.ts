@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
-import { FeedError } from './feed-error.js';
+import { FeedError } from '../feed-error.js';
 import type { ParseAnswer, ParseTask } from './feed-parser-worker.js';
 import type { ReadItem } from './read-feed.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchQueue } from '../src/combiner/fetch-queue.js';
+import { FetchQueue } from '../../../src/combiner/fetch/fetch-queue.js';
 
 /** A fetch that ends when the test says so, and tells when it started. */
 function gate() {

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
-import { decodeText } from '../src/combiner/decode-text.js';
-import { FeedError } from '../src/combiner/feed-error.js';
-import { FeedParser } from '../src/combiner/feed-parser.js';
-import { readFeed } from '../src/combiner/read-feed.js';
-import { feedCorpusFiles } from './feed-corpus.js';
-import { rss } from './upstreams.js';
+import { decodeText } from '../../../src/combiner/read/decode-text.js';
+import { FeedError } from '../../../src/combiner/feed-error.js';
+import { FeedParser } from '../../../src/combiner/read/feed-parser.js';
+import { readFeed } from '../../../src/combiner/read/read-feed.js';
+import { feedCorpusFiles } from '../../feed-corpus.js';
+import { rss } from '../../upstreams.js';
 
 const feedUrl = 'https://feeds.example/rss';
 

@@ -1,16 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeText } from '../src/combiner/decode-text.js';
-import { toIsoDate } from '../src/combiner/feed-dates.js';
-import { FeedError } from '../src/combiner/feed-error.js';
+import { decodeText } from '../../../src/combiner/read/decode-text.js';
+import { toIsoDate } from '../../../src/combiner/read/feed-dates.js';
+import { FeedError } from '../../../src/combiner/feed-error.js';
 import {
   MAX_ITEMS,
   MAX_LINK,
   MAX_TITLE,
   readFeed,
   type ReadItem,
-} from '../src/combiner/read-feed.js';
-import { sanitizeTitle } from '../src/combiner/sanitize-title.js';
+} from '../../../src/combiner/read/read-feed.js';
+import { sanitizeTitle } from '../../../src/combiner/read/sanitize-title.js';
 
 /** Seeded and bounded: the same runs every time, and never more than a few seconds each. */
 const runs = (numRuns: number) => ({

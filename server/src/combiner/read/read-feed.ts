@@ -1,4 +1,4 @@
-import { FeedError } from './feed-error.js';
+import { FeedError } from '../feed-error.js';
 import { toIsoDate } from './feed-dates.js';
 import { firstImage } from './html-markup.js';
 import { capTitle, sanitizeTitle } from './sanitize-title.js';

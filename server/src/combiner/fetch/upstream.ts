@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { isIP, type LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
-import { FeedError } from './feed-error.js';
+import { FeedError } from '../feed-error.js';
 
 export interface UpstreamLimits {
   readonly connectTimeoutMs: number;

@@ -4,9 +4,9 @@ import {
   estimatedBytes,
   FeedCache,
   type Refresh,
-} from '../src/combiner/feed-cache.js';
-import { FeedError } from '../src/combiner/feed-error.js';
-import { minute, testPolicy } from './cache-policy.js';
+} from '../../../src/combiner/cache/feed-cache.js';
+import { FeedError } from '../../../src/combiner/feed-error.js';
+import { minute, testPolicy } from '../../cache-policy.js';
 
 const feed = (title: string, fetchedAt: number): CachedFeed => ({
   items: [{ title, link: 'https://p.example/', date: '' }],

@@ -1,8 +1,8 @@
 import { rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FeedCatalogue } from '../src/combiner/catalogue.js';
-import { contentOffering } from './upstreams.js';
+import { FeedCatalogue } from '../../../src/combiner/fetch/catalogue.js';
+import { contentOffering } from '../../upstreams.js';
 
 describe('FeedCatalogue', () => {
   let contentDir: string;

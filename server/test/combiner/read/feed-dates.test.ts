@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toIsoDate } from '../src/combiner/feed-dates.js';
+import { toIsoDate } from '../../../src/combiner/read/feed-dates.js';
 
 describe('toIsoDate', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { decodeHTMLStrict } from 'entities';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { XmlScanner, type XmlToken } from '../src/combiner/xml-scanner.js';
+import { XmlScanner, type XmlToken } from '../../../src/combiner/read/xml-scanner.js';
 
 /** The references of a text decoded one at a time, as the scanner once did: the reference. */
 function oneByOne(text: string, limit: number): string {

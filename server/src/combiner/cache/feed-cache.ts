@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
-import { FeedError } from './feed-error.js';
-import type { ReadItem } from './read-feed.js';
-import type { Validators } from './upstream.js';
+import { FeedError } from '../feed-error.js';
+import type { ReadItem } from '../read/read-feed.js';
+import type { Validators } from '../fetch/upstream.js';
 
 export interface CachedFeed {
   readonly items: readonly ReadItem[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFeed } from '../src/combiner/read-feed.js';
+import { readFeed } from '../../../src/combiner/read/read-feed.js';
 
 const feedUrl = 'http://feed.example/rss';
 const mrss = 'http://search.yahoo.com/mrss/';

@@ -3,6 +3,14 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  readIdentifier,
+  readListOf,
+  readNumber,
+  readRecord,
+  readText,
+  withFields,
+} from '../src/app/core/json/json-readers';
 import { byPopularityThenName } from '../src/app/newspapers/newspaper';
 import { BUILD_LANGUAGES, EDITIONS } from '../src/environments/editions';
 
@@ -28,30 +36,26 @@ function escapeHtml(text: string): string {
  * The first rows of the list, in its order: the readable, enabled newspapers of a known category,
  * most popular first, each with its category's name in `texts`.
  */
-export function firstRows(
-  news: unknown,
-  categories: unknown,
-  texts: Record<string, string>,
-): FirstRow[] {
-  if (!Array.isArray(news) || !Array.isArray(categories)) return [];
-  const categoryNames = new Map<unknown, string>();
-  for (const category of categories as Record<string, unknown>[]) {
-    if (typeof category?.['i18n'] === 'string') {
-      categoryNames.set(category['id'], texts[category['i18n']] ?? category['i18n']);
-    }
+export function firstRows(news: unknown, categories: unknown, texts: unknown): FirstRow[] {
+  const translations = readRecord(texts) ?? {};
+  const categoryNames = new Map<string | number, string>();
+  for (const category of readListOf(categories, readRecord) ?? []) {
+    const id = readIdentifier(category['id']);
+    const key = readText(category['i18n']);
+    if (id !== undefined && key !== undefined)
+      categoryNames.set(id, readText(translations[key]) ?? key);
   }
-  return (news as Record<string, unknown>[])
-    .filter(
-      (paper) =>
-        typeof paper?.['name'] === 'string' &&
-        paper['disabled'] !== true &&
-        categoryNames.has(paper['category']),
-    )
-    .map((paper) => ({
-      name: paper['name'] as string,
-      popularity: paper['popular'] as number,
-      category: categoryNames.get(paper['category'])!,
-    }))
+  const rows = (readListOf(news, readRecord) ?? []).flatMap((paper) => {
+    const categoryId = readIdentifier(paper['category']);
+    const row = {
+      name: readText(paper['name']),
+      popularity: readNumber(paper['popular']),
+      category: categoryId === undefined ? undefined : categoryNames.get(categoryId),
+    };
+    const readable = withFields(row, { name: 'no name', category: 'no known category' });
+    return readable && paper['disabled'] !== true ? [readable] : [];
+  });
+  return rows
     .sort(byPopularityThenName)
     .slice(0, FIRST_SCREEN_ROWS)
     .map(({ name, category }) => ({ name, category }));
@@ -130,16 +134,13 @@ export function writeFirstScreen(
       : firstRows(
           readJson(join(contentDir, 'v2/data', appId, 'news.json')),
           readJson(join(contentDir, 'v2/data', appId, 'categories.json')),
-          (readJson(join(buildDir, 'assets/i18n', `${language}.json`)) ?? {}) as Record<
-            string,
-            string
-          >,
+          readJson(join(buildDir, 'assets/i18n', `${language}.json`)),
         );
   const indexPath = join(buildDir, 'index.html');
   let page = withFirstRows(readFileSync(indexPath, 'utf8'), rows);
   if (!screen.native) page = withStartDocuments(page, appId);
   const written: Record<string, string> = { '/index.html': page };
-  const webManifest = readJson(join(buildDir, 'manifest.webmanifest')) as object | null;
+  const webManifest = readRecord(readJson(join(buildDir, 'manifest.webmanifest')));
   if (webManifest) {
     // One web manifest for every edition in the sources; each build is named after its own.
     const edition = EDITIONS[appId === 'world' ? 'world' : 'br'];
@@ -152,13 +153,15 @@ export function writeFirstScreen(
   for (const [path, text] of Object.entries(written)) writeFileSync(join(buildDir, path), text);
   // The service worker checks what it caches against the hashes the build wrote.
   const ngswPath = join(buildDir, 'ngsw.json');
-  const ngsw = readJson(ngswPath) as { hashTable?: Record<string, string> } | null;
-  if (ngsw?.hashTable) {
+  const ngsw = readRecord(readJson(ngswPath));
+  const hashes = readRecord(ngsw?.['hashTable']);
+  if (ngsw && hashes) {
+    const hashTable = { ...hashes };
     for (const [path, text] of Object.entries(written)) {
-      if (ngsw.hashTable[path])
-        ngsw.hashTable[path] = createHash('sha1').update(text).digest('hex');
+      if (readText(hashTable[path]))
+        hashTable[path] = createHash('sha1').update(text).digest('hex');
     }
-    writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
+    writeFileSync(ngswPath, JSON.stringify({ ...ngsw, hashTable }, null, 2));
   }
   return rows.length;
 }

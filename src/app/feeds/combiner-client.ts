@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { BUILD_CONFIG } from '../core/config/build-config';
+import { readList, readListOf, readRecord, readText, withFields } from '../core/json/json-readers';
 import { FAILURE_TEXT, failureText, TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { REMOTE_FUNCTIONS } from '../core/platform/remote-functions';
 import type { FeedItem, UserFeed } from './feed';
-import { feedTypeOf, fieldsOf, isRecord, optionalText, text } from './feed-records';
+import { feedTypeOf, ITEM_FIELDS } from './feed-records';
 import { SourceHealth } from './source-status/source-health';
 
 /** What the combiner is asked for one source. */
@@ -45,24 +46,20 @@ export class CombinerClient {
   }
 
   mapToFeedItem(record: unknown): FeedItem | undefined {
-    try {
-      const fields = fieldsOf(record);
-      const image = fields['image'];
-      const videoId = fields['yt_videoid'];
-      return {
-        title: text(fields['title'], 'title'),
-        link: text(fields['link'], 'link'),
-        date: dateText(fields['date']),
-        feed: optionalText(fields['feed']),
-        feedImage: optionalText(fields['feedImage']),
-        feedType: feedTypeOf(fields['feedType']),
-        ...(typeof image === 'string' && image !== '' ? { image } : {}),
-        ...(typeof videoId === 'string' && videoId !== '' ? { yt_videoid: videoId } : {}),
-      };
-    } catch (error) {
-      this.log.error(' Error parsing feed item:  ', failureText(error), ', object => ', record);
-      return undefined;
-    }
+    const fields = readRecord(record) ?? {};
+    const item = {
+      title: readText(fields['title']),
+      link: readText(fields['link']),
+      date: dateText(fields['date']),
+      feed: readText(fields['feed']) ?? '',
+      feedImage: readText(fields['feedImage']) ?? '',
+      feedType: feedTypeOf(fields['feedType']),
+      image: readText(fields['image']) || undefined,
+      yt_videoid: readText(fields['yt_videoid']) || undefined,
+    };
+    return withFields(item, ITEM_FIELDS, (reason) =>
+      this.log.error(' Error parsing feed item:  ', reason, ', object => ', record),
+    );
   }
 
   private async ask({ name, url, feedType, image }: FeedRequest): Promise<SourceItems> {
@@ -70,13 +67,12 @@ export class CombinerClient {
       const response = await this.functions.call('feedCombiner', {
         userFeeds: [{ name, url, feedType, image }],
       });
-      const record = isRecord(response) ? response : {};
-      const errors = record['error'];
-      const reported = Array.isArray(errors) && errors.length > 0;
-      if (Array.isArray(errors)) for (const entry of errors) this.countError(entry);
-      const feeds = record['feeds'];
-      if (!Array.isArray(feeds)) throw new Error('the answer holds no "feeds" list');
-      const items = feeds.flatMap((element: unknown) => this.mapToFeedItem(element) ?? []);
+      const answer = readRecord(response) ?? {};
+      const errors = readList(answer['error']) ?? [];
+      for (const entry of errors) this.countError(entry);
+      const items = readListOf(answer['feeds'], (element) => this.mapToFeedItem(element));
+      if (!items) throw new Error('the answer holds no "feeds" list');
+      const reported = errors.length > 0;
       return { items, failed: reported && items.length === 0 };
     } catch (error) {
       this.log.error(' Error parsing:  ', failureText(error));
@@ -87,7 +83,7 @@ export class CombinerClient {
   }
 
   private countError(entry: unknown): void {
-    const fields = isRecord(entry) ? entry : {};
+    const fields = readRecord(entry) ?? {};
     this.analytics.logEvent('rss_error_loadfeed', {
       message: String(fields['message'] ?? ''),
       url: String(fields['url'] ?? ''),

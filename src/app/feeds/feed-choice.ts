@@ -1,4 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { readListOf, readText } from '../core/json/json-readers';
 import { failureText, TaggedLog } from '../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { SerialQueue } from '../core/utils/serial-queue';
@@ -66,9 +67,9 @@ export class FeedChoice {
     }
     let ids: readonly string[] = [];
     try {
-      const value: unknown = stored === null ? [] : JSON.parse(stored);
-      if (!Array.isArray(value)) throw new Error('"news-user-feeds" is not a list');
-      ids = value.filter((id): id is string => typeof id === 'string');
+      const read = readListOf(stored === null ? [] : JSON.parse(stored), readText);
+      if (!read) throw new Error('"news-user-feeds" is not a list');
+      ids = read;
     } catch (error) {
       this.log.error(' Error parsing:  ', failureText(error));
     }

@@ -1,66 +1,74 @@
+import {
+  readBoolean,
+  readIdentifier,
+  readListOf,
+  readRecord,
+  readText,
+  withFields,
+} from '../core/json/json-readers';
 import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
-import type { FeedList, FeedSource } from './feed';
+import type { FeedItem, FeedList, FeedSource } from './feed';
 
-/** The fields of a record received from the server or read from the store. */
-export type Fields = Record<string, unknown>;
+// The members a list, a source and an item cannot be without, and what is wrong when one is.
+export const LIST_FIELDS = {
+  id: '"id" is neither a number nor a text',
+  name: '"name" is not a text',
+  rss: '"rss" is not a list',
+} as const;
+export const SOURCE_FIELDS = {
+  id: '"id" is neither a number nor a text',
+  category: '"category" is not a text',
+  url: '"url" is not a text',
+  feedType: '"feedType" is not a text',
+} as const;
+export const ITEM_FIELDS = {
+  title: '"title" is not a text',
+  link: '"link" is not a text',
+  feedType: '"feedType" is not a text',
+} as const;
 
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function fieldsOf(record: unknown): Fields {
-  if (!isRecord(record)) throw new Error('not an object');
-  return record;
-}
-
-export function identifier(value: unknown): number | string {
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
-    return value;
-  throw new Error('"id" is neither a number nor a text');
-}
-
-export function text(value: unknown, name: string): string {
-  if (typeof value !== 'string') throw new Error(`"${name}" is not a text`);
-  return value;
-}
-
-export function optionalText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** "rss" where a record gives no kind. */
-export function feedTypeOf(value: unknown): string {
-  return value === undefined || value === null ? 'rss' : text(value, 'feedType');
+/** "rss" where a record gives no kind; a kind that is not a text is none at all. */
+export function feedTypeOf(value: unknown): string | undefined {
+  return value === undefined || value === null ? 'rss' : readText(value);
 }
 
 /** A stored list as it was mapped, or nothing when it does not have that shape. */
 export function storedList(value: unknown): FeedList | undefined {
-  if (!isRecord(value) || !Array.isArray(value['rss'])) return undefined;
-  const { id, name, icon } = value;
-  if (!(typeof id === 'string' || typeof id === 'number') || typeof name !== 'string')
-    return undefined;
-  const rss = (value['rss'] as unknown[]).flatMap((source): FeedSource[] =>
-    isRecord(source) &&
-    (typeof source['id'] === 'string' || typeof source['id'] === 'number') &&
-    typeof source['category'] === 'string' &&
-    typeof source['url'] === 'string' &&
-    typeof source['feedType'] === 'string'
-      ? [
-          {
-            id: source['id'],
-            category: source['category'],
-            url: source['url'],
-            feedType: source['feedType'],
-            checked: false,
-          },
-        ]
-      : [],
-  );
-  return {
-    id,
-    name,
-    disabled: typeof value['disabled'] === 'boolean' ? value['disabled'] : undefined,
-    icon: typeof icon === 'string' ? icon : GENERIC_PICTURE,
-    rss,
+  const fields = readRecord(value) ?? {};
+  const list = {
+    id: readIdentifier(fields['id']),
+    name: readText(fields['name']),
+    disabled: readBoolean(fields['disabled']),
+    icon: readText(fields['icon']) ?? GENERIC_PICTURE,
+    rss: readListOf(fields['rss'], storedSource),
   };
+  return withFields(list, LIST_FIELDS);
+}
+
+function storedSource(value: unknown): FeedSource | undefined {
+  const fields = readRecord(value) ?? {};
+  const source = {
+    id: readIdentifier(fields['id']),
+    category: readText(fields['category']),
+    url: readText(fields['url']),
+    feedType: readText(fields['feedType']),
+    checked: false,
+  };
+  return withFields(source, SOURCE_FIELDS);
+}
+
+/** A stored item as it was mapped, or nothing without the title, link and kind a row needs. */
+export function storedItem(value: unknown): FeedItem | undefined {
+  const fields = readRecord(value) ?? {};
+  const item = {
+    title: readText(fields['title']),
+    link: readText(fields['link']),
+    date: readText(fields['date']) ?? '',
+    feed: readText(fields['feed']) ?? '',
+    feedImage: readText(fields['feedImage']) ?? '',
+    feedType: readText(fields['feedType']),
+    image: readText(fields['image']),
+    yt_videoid: readText(fields['yt_videoid']),
+  };
+  return withFields(item, ITEM_FIELDS);
 }

@@ -4,6 +4,14 @@ import { ConstantsService } from '../core/constants/constants.service';
 import type { Country } from '../core/constants/country';
 import { ContentServer } from '../core/content/content-server';
 import { RemoteDocuments } from '../core/content/remote-document';
+import {
+  readBoolean,
+  readIdentifier,
+  readListOf,
+  readRecord,
+  readText,
+  withFields,
+} from '../core/json/json-readers';
 import { FAILURE_TEXT, failureText, TaggedLog } from '../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
@@ -18,7 +26,7 @@ import {
   userFeedId,
 } from './feed';
 import { FeedChoice } from './feed-choice';
-import { feedTypeOf, fieldsOf, identifier, storedList, text } from './feed-records';
+import { feedTypeOf, LIST_FIELDS, SOURCE_FIELDS, storedList } from './feed-records';
 
 export type { FeedRequest, SourceItems } from './combiner-client';
 
@@ -48,14 +56,16 @@ export class FeedsService {
       remoteFailed: '',
     },
     fromRemote: (body) => {
-      if (!Array.isArray(body)) throw new Error('feeds.json is not a list');
-      return body.flatMap((element: unknown) => this.mapToFeedList(element) ?? []);
+      const lists = readListOf(body, (element) => this.mapToFeedList(element));
+      if (!lists) throw new Error('feeds.json is not a list');
+      return lists;
     },
     // The stored copy is the mapped array, disabled lists included; a record that is not a
     // list any more is left out.
-    fromStored: (lists) => {
-      if (!Array.isArray(lists)) throw new Error('"feeds_data" is not a list');
-      return this.install((lists as unknown[]).flatMap((list) => storedList(list) ?? []));
+    fromStored: (stored) => {
+      const lists = readListOf(stored, storedList);
+      if (!lists) throw new Error('"feeds_data" is not a list');
+      return this.install(lists);
     },
     empty: () => this.install([]),
     reusable: () => false,
@@ -183,40 +193,31 @@ export class FeedsService {
   }
 
   mapToFeedList(record: unknown): FeedList | undefined {
-    try {
-      const fields = fieldsOf(record);
-      const rss = fields['rss'];
-      if (!Array.isArray(rss)) throw new Error('"rss" is not a list');
-      const disabled = fields['disabled'];
-      const icon = fields['icon'];
-      return {
-        id: identifier(fields['id']),
-        name: text(fields['name'], 'name'),
-        disabled: typeof disabled === 'boolean' ? disabled : undefined,
-        icon: this.getImagePath(typeof icon === 'string' ? icon : undefined),
-        rss: rss.flatMap((source: unknown) => this.mapToFeedSource(source) ?? []),
-      };
-    } catch (error) {
-      this.log.error(' Error parsing feed:  ', failureText(error), ', object => ', record);
-      return undefined;
-    }
+    const fields = readRecord(record) ?? {};
+    const list = {
+      id: readIdentifier(fields['id']),
+      name: readText(fields['name']),
+      disabled: readBoolean(fields['disabled']),
+      icon: this.getImagePath(readText(fields['icon'])),
+      rss: readListOf(fields['rss'], (source) => this.mapToFeedSource(source)),
+    };
+    return withFields(list, LIST_FIELDS, (reason) =>
+      this.log.error(' Error parsing feed:  ', reason, ', object => ', record),
+    );
   }
 
   mapToFeedSource(record: unknown): FeedSource | undefined {
-    try {
-      const fields = fieldsOf(record);
-      const feedType = fields['feedType'];
-      return {
-        id: identifier(fields['id']),
-        category: text(fields['category'], 'category'),
-        url: text(fields['url'], 'url'),
-        feedType: feedTypeOf(feedType),
-        checked: false,
-      };
-    } catch (error) {
-      this.log.error(' Error parsing feed category:  ', failureText(error), ', object => ', record);
-      return undefined;
-    }
+    const fields = readRecord(record) ?? {};
+    const source = {
+      id: readIdentifier(fields['id']),
+      category: readText(fields['category']),
+      url: readText(fields['url']),
+      feedType: feedTypeOf(fields['feedType']),
+      checked: false,
+    };
+    return withFields(source, SOURCE_FIELDS, (reason) =>
+      this.log.error(' Error parsing feed category:  ', reason, ', object => ', record),
+    );
   }
 
   mapToFeedItem(record: unknown): FeedItem | undefined {

@@ -2,10 +2,17 @@ import { inject, Injectable, signal } from '@angular/core';
 import { ConstantsService } from '../core/constants/constants.service';
 import { ContentServer } from '../core/content/content-server';
 import { RemoteDocuments } from '../core/content/remote-document';
+import {
+  readIdentifier,
+  readListOf,
+  readRecord,
+  readText,
+  withFields,
+} from '../core/json/json-readers';
 import { TaggedLog } from '../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { directoryPaths } from './directory-paths';
-import { type Category, type CategoryFilter, type Identifier, isIdentifier } from './newspaper';
+import { type Category, type CategoryFilter, type Identifier } from './newspaper';
 
 /** The current country's categories of newspapers, and the category filter the home screen follows. */
 @Injectable({ providedIn: 'root' })
@@ -79,24 +86,27 @@ export class CategoriesService {
   }
 
   private mapCategories(body: unknown): Category[] {
-    if (!Array.isArray(body)) throw new Error('categories.json is not a list');
-    return body.flatMap((element: unknown) => {
-      const { id, i18n, icon } = (
-        typeof element === 'object' && element !== null ? element : {}
-      ) as Record<string, unknown>;
-      // The screens translate the name and draw the icon: a category without them is left out.
-      const wellMade = isIdentifier(id) && typeof i18n === 'string' && typeof icon === 'string';
-      if (!wellMade) {
-        this.log.error(
-          'Error parsing category:  ',
-          new Error('not a category'),
-          ', object => ',
-          element,
-        );
-        return [];
-      }
-      return [{ id, name: i18n, icon }];
-    });
+    const categories = readListOf(body, (element) => this.mapCategory(element));
+    if (!categories) throw new Error('categories.json is not a list');
+    return categories;
+  }
+
+  private mapCategory(element: unknown): Category | undefined {
+    const fields = readRecord(element) ?? {};
+    const category = {
+      id: readIdentifier(fields['id']),
+      name: readText(fields['i18n']),
+      icon: readText(fields['icon']),
+    };
+    // The screens translate the name and draw the icon: a category without them is left out.
+    return withFields(category, { id: 'no id', name: 'no name', icon: 'no icon' }, () =>
+      this.log.error(
+        'Error parsing category:  ',
+        new Error('not a category'),
+        ', object => ',
+        element,
+      ),
+    );
   }
 }
 

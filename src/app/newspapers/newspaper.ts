@@ -1,9 +1,13 @@
+import {
+  readBoolean,
+  readIdentifier,
+  readListOf,
+  readNumber,
+  readRecord,
+} from '../core/json/json-readers';
+
 /** Identifiers are numbers or texts, compared by value and type. */
 export type Identifier = number | string;
-
-export function isIdentifier(value: unknown): value is Identifier {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
 
 /** A category of newspapers; `name` is the translation key of its name. */
 export interface Category {
@@ -21,8 +25,8 @@ export interface Newspaper {
   /** Opens in the external browser (the document does not mark it `keep`). */
   isBlank: boolean;
   isFavourite: boolean;
-  popularity: number;
-  disabled: boolean;
+  popularity?: number;
+  disabled?: boolean;
   icon: string;
   categoryId: Identifier;
   /** Translation key of the category's name. */
@@ -38,12 +42,24 @@ export interface CategoryFilter {
   [key: `key-${string}`]: boolean;
 }
 
+/** A stored category filter: its list of ids and its switches; none when it is not one. */
+export function readCategoryFilter(value: unknown): CategoryFilter | undefined {
+  const fields = readRecord(value) ?? {};
+  const enabled = readListOf(fields['enabled'], readIdentifier);
+  if (!enabled) return undefined;
+  const filter: CategoryFilter = { enabled };
+  for (const [name, member] of Object.entries(fields)) {
+    const on = readBoolean(member);
+    if (name.startsWith('key-') && on !== undefined) filter[name as `key-${string}`] = on;
+  }
+  return filter;
+}
+
 type RankedPaper = Pick<Newspaper, 'name' | 'popularity'>;
 
 /** By popularity, highest first (none counts as least popular), then by name in code-unit order. */
 export function byPopularityThenName(a: RankedPaper, b: RankedPaper): number {
-  const popularity = (paper: RankedPaper) =>
-    Number.isFinite(paper.popularity) ? paper.popularity : -Infinity;
+  const popularity = (paper: RankedPaper) => readNumber(paper.popularity) ?? -Infinity;
   const byPopularity = popularity(b) - popularity(a);
   if (byPopularity !== 0 && !Number.isNaN(byPopularity)) return byPopularity;
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;

@@ -5,6 +5,15 @@ import { ConstantsService } from '../core/constants/constants.service';
 import { ContentServer } from '../core/content/content-server';
 import { DocumentRequests } from '../core/content/document-requests';
 import { RemoteDocuments } from '../core/content/remote-document';
+import {
+  readBoolean,
+  readIdentifier,
+  readListOf,
+  readNumber,
+  readRecord,
+  readText,
+  withFields,
+} from '../core/json/json-readers';
 import { LinkOpener } from '../core/links/link-opener';
 import { TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
@@ -14,13 +23,17 @@ import { PLATFORM_FACTS } from '../core/platform/platform-facts';
 import { Toasts } from '../core/ui/toasts';
 import { CategoriesService } from './categories.service';
 import { directoryPaths } from './directory-paths';
-import {
-  byPopularityThenName,
-  type Category,
-  type Identifier,
-  isIdentifier,
-  type Newspaper,
-} from './newspaper';
+import { byPopularityThenName, type Category, type Identifier, type Newspaper } from './newspaper';
+
+// What a newspaper cannot be without, and what is wrong when a member is missing, in that order.
+const NEWSPAPER_FIELDS = {
+  category: 'no such category',
+  categoryId: 'no such category',
+  icon: 'no such category',
+  id: 'no id',
+  name: 'no name or address',
+  url: 'no name or address',
+} as const;
 
 const BROWSER_FEATURES =
   'toolbar=no,usewkwebview=yes,clearcache=no,clearsessioncache=no,cleardata=no,disallowoverscroll=yes,zoom=no,shouldPauseOnSuspend=yes';
@@ -99,8 +112,8 @@ export class NewspapersService {
     return loaded;
   }
 
-  getCategory(id: Identifier): Category | undefined {
-    return this.categoriesService.getCategoryByKey('id', id);
+  getCategory(id: Identifier | undefined): Category | undefined {
+    return id === undefined ? undefined : this.categoriesService.getCategoryByKey('id', id);
   }
 
   checkIsFavourite(id: Identifier): boolean {
@@ -227,51 +240,31 @@ export class NewspapersService {
   }
 
   private mapNewspapers(body: unknown): Newspaper[] {
-    if (!Array.isArray(body)) throw new Error('news.json is not a list');
-    return body
-      .flatMap((element: unknown) => this.mapNewspaper(element))
-      .filter((paper) => paper.disabled !== true)
-      .sort(byPopularityThenName);
+    const newspapers = readListOf(body, (element) => this.mapNewspaper(element));
+    if (!newspapers) throw new Error('news.json is not a list');
+    return newspapers.filter((paper) => paper.disabled !== true).sort(byPopularityThenName);
   }
 
-  private mapNewspaper(element: unknown): Newspaper[] {
-    const record = (typeof element === 'object' && element !== null ? element : {}) as Record<
-      string,
-      unknown
-    >;
-    const category = this.getCategory(record['category'] as Identifier);
+  private mapNewspaper(element: unknown): Newspaper | undefined {
+    const fields = readRecord(element) ?? {};
+    const id = readIdentifier(fields['id']);
+    const category = this.getCategory(readIdentifier(fields['category']));
+    const paper = {
+      id,
+      name: readText(fields['name']),
+      url: readText(fields['urlm']),
+      isBlank: fields['keep'] !== true,
+      isFavourite: id !== undefined && this.checkIsFavourite(id),
+      popularity: readNumber(fields['popular']),
+      disabled: readBoolean(fields['disabled']),
+      icon: category?.icon,
+      categoryId: category?.id,
+      category: category?.name,
+    };
     // Every screen reads a name, an address and an id: a newspaper without them is not listed.
-    const unreadable = !category
-      ? 'no such category'
-      : !isIdentifier(record['id'])
-        ? 'no id'
-        : typeof record['name'] !== 'string' || typeof record['urlm'] !== 'string'
-          ? 'no name or address'
-          : null;
-    if (unreadable !== null || !category) {
-      this.log.error(
-        'Error parsing newspapers:  ',
-        new Error(unreadable ?? 'no such category'),
-        ', object => ',
-        element,
-      );
-      return [];
-    }
-    const id = record['id'] as Identifier;
-    return [
-      {
-        id,
-        name: record['name'] as string,
-        url: record['urlm'] as string,
-        isBlank: record['keep'] !== true,
-        isFavourite: this.checkIsFavourite(id),
-        popularity: record['popular'] as number,
-        disabled: record['disabled'] as boolean,
-        icon: category.icon,
-        categoryId: category.id,
-        category: category.name,
-      },
-    ];
+    return withFields(paper, NEWSPAPER_FIELDS, (reason) =>
+      this.log.error('Error parsing newspapers:  ', new Error(reason), ', object => ', element),
+    );
   }
 
   private newsAddress(countryCode: string): string {
@@ -292,8 +285,8 @@ export class NewspapersService {
 
   private parseFavouriteIds(text: string): readonly Identifier[] {
     try {
-      const ids: unknown = JSON.parse(text);
-      if (Array.isArray(ids)) return ids as Identifier[];
+      const ids = readListOf(JSON.parse(text), readIdentifier);
+      if (ids) return ids;
     } catch {
       // reported below
     }

@@ -22,6 +22,7 @@ import { AdsService } from '../ads/ads.service';
 import { BUILD_CONFIG } from '../core/config/build-config';
 import { ConstantsService } from '../core/constants/constants.service';
 import { isSet, type RemoteConstants } from '../core/constants/remote-constants';
+import { readRecord } from '../core/json/json-readers';
 import { LinkOpener } from '../core/links/link-opener';
 import { TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
@@ -116,10 +117,10 @@ export class AppShell {
 
   shareApp(): void {
     this.analytics.logEvent('application', { action: 'share_app' });
-    const links = this.constants['SHARE_LINK'] as Record<string, unknown> | null | undefined;
+    const links = readRecord(this.constants['SHARE_LINK']) ?? {};
     let text = this.translate.instant('share_text') as string;
-    if (isSet(links?.['android'])) text += `\nAndroid: ${links!['android']}`;
-    if (isSet(links?.['ios'])) text += `\niOS: ${links!['ios']}`;
+    if (isSet(links['android'])) text += `\nAndroid: ${String(links['android'])}`;
+    if (isSet(links['ios'])) text += `\niOS: ${String(links['ios'])}`;
     this.shareSheet
       .share(text)
       .then((outcome) => (outcome === 'copied' ? this.tellCopied() : undefined))

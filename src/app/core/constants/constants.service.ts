@@ -6,8 +6,8 @@ import { relativeTimeStringsFor } from '../relative-time/relative-time-strings';
 import { ActiveLanguage } from '../texts/active-language';
 import type { AppSettings } from './app-settings';
 import { CountriesDirectory } from './countries-directory';
-import { type Country, mapToCountry } from './country';
-import { type Language, mapToLanguage } from './language';
+import type { Country } from './country';
+import type { Language } from './language';
 import type { RemoteConstants } from './remote-constants';
 import { RemoteConstantsLoader } from './remote-constants-loader';
 import { SettingsStore } from './settings-store';
@@ -120,14 +120,6 @@ export class ConstantsService {
 
   getTimeagoLocaleStrings(code: string): RelativeTimeStrings {
     return relativeTimeStringsFor(code);
-  }
-
-  mapToLanguage(entry: Record<string, unknown>): Language {
-    return mapToLanguage(entry);
-  }
-
-  mapToCountry(entry: Record<string, unknown>): Country {
-    return mapToCountry(entry);
   }
 
   /** The enabled countries, in document order; fetched once per run. */

@@ -4,9 +4,10 @@ import { ContentServer } from '../content/content-server';
 import { DocumentRequests } from '../content/document-requests';
 import { RemoteDocuments } from '../content/remote-document';
 import { START_TIME } from '../content/start-time';
+import { readListOf } from '../json/json-readers';
 import { TaggedLog } from '../logging/tagged-log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { type Country, mapToCountry } from './country';
+import { type Country, readCountry } from './country';
 
 /** The enabled countries and the current one: the build's own, or the world edition's choice. */
 @Injectable({ providedIn: 'root' })
@@ -27,10 +28,11 @@ export class CountriesDirectory {
       loadedFromStore: 'Loaded countries from storage',
       requestFailed: 'Error parsing: ',
     },
-    fromRemote: (body) =>
-      asList(body)
-        .map(mapToCountry)
-        .filter((country) => this.isWellMade(country) && country.disabled !== true),
+    fromRemote: (body) => {
+      const countries = readListOf(body, (entry) => this.readCountry(entry));
+      if (!countries) throw new Error('expected a JSON array');
+      return countries.filter((country) => country.disabled !== true);
+    },
     fromStored: (countries) => countries,
     empty: () => this.countriesWithoutDocument(),
     reusable: () => true,
@@ -91,15 +93,10 @@ export class CountriesDirectory {
   }
 
   /** The screens show a country's name and flag and look it up by code: without them it is left out. */
-  private isWellMade(country: Country): boolean {
-    if (
-      typeof country.code === 'string' &&
-      typeof country.name === 'string' &&
-      typeof country.image === 'string'
-    )
-      return true;
-    this.log.error('Error parsing country: ', JSON.stringify(country));
-    return false;
+  private readCountry(entry: unknown): Country | undefined {
+    const country = readCountry(entry);
+    if (!country) this.log.error('Error parsing country: ', JSON.stringify(entry));
+    return country;
   }
 
   /** A single-country build still knows its own country when the countries cannot be had. */
@@ -116,11 +113,4 @@ export class CountriesDirectory {
       },
     ];
   }
-}
-
-function asList(body: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(body)) throw new Error('expected a JSON array');
-  return body.filter(
-    (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
-  );
 }

@@ -1,3 +1,5 @@
+import { readBoolean, readRecord, readText, withFields } from '../json/json-readers';
+
 /** A country the world edition offers, from the countries document. */
 export interface Country {
   code: string;
@@ -8,12 +10,15 @@ export interface Country {
   hidden: boolean;
 }
 
-export function mapToCountry(entry: Record<string, unknown>): Country {
-  return {
-    code: entry['code'] as string,
-    name: entry['name'] as string,
-    image: entry['image'] as string,
-    disabled: entry['disabled'] as boolean,
-    hidden: entry['hidden'] as boolean,
+/** A country of the countries document; none without the code, name and flag the screens need. */
+export function readCountry(value: unknown): Country | undefined {
+  const fields = readRecord(value) ?? {};
+  const country = {
+    code: readText(fields['code']),
+    name: readText(fields['name']),
+    image: readText(fields['image']),
+    disabled: readBoolean(fields['disabled']) ?? false,
+    hidden: readBoolean(fields['hidden']) ?? false,
   };
+  return withFields(country, { code: 'no code', name: 'no name', image: 'no flag' });
 }

@@ -1,3 +1,5 @@
+import { readRecord, readText, withFields } from '../json/json-readers';
+
 /** An entry of the languages list shipped with the app. */
 export interface Language {
   code: string;
@@ -6,10 +8,13 @@ export interface Language {
   nativeName: string;
 }
 
-export function mapToLanguage(entry: Record<string, unknown>): Language {
-  return {
-    code: entry['code'] as string,
-    name: entry['name'] as string,
-    nativeName: entry['nativeName'] as string,
+/** An entry of the languages list; none without its code and both names. */
+export function readLanguage(value: unknown): Language | undefined {
+  const fields = readRecord(value) ?? {};
+  const language = {
+    code: readText(fields['code']),
+    name: readText(fields['name']),
+    nativeName: readText(fields['nativeName']),
   };
+  return withFields(language, { code: 'no code', name: 'no name', nativeName: 'no native name' });
 }

@@ -1,5 +1,6 @@
 import lte from 'semver/functions/lte';
 import valid from 'semver/functions/valid';
+import { isRecord } from '../json/json-readers';
 import { isSet, type JsonValue, type RemoteConstants } from './remote-constants';
 
 type JsonObject = Record<string, JsonValue>;
@@ -57,5 +58,5 @@ function merged(target: JsonValue | undefined, source: JsonValue): JsonValue {
 }
 
 function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }

@@ -4,6 +4,7 @@ import { ContentServer } from '../content/content-server';
 import { DocumentRequests } from '../content/document-requests';
 import { RemoteDocuments, type RemoteDocumentTexts } from '../content/remote-document';
 import { START_TIME } from '../content/start-time';
+import { readRecord } from '../json/json-readers';
 import { TaggedLog } from '../logging/tagged-log';
 import { mergeConstants } from './merge-constants';
 import type { RemoteConstants } from './remote-constants';
@@ -92,8 +93,8 @@ function documentAddresses(contentServer: ContentServer, time: number, appId: st
 }
 
 function asConstantsDocument(body: unknown): RemoteConstants {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Error('a constants document must be a JSON object');
-  }
-  return body as RemoteConstants;
+  const document = readRecord(body);
+  if (!document) throw new Error('a constants document must be a JSON object');
+  // A parsed body holds JSON values only.
+  return document as RemoteConstants;
 }

@@ -4,7 +4,8 @@ import { inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_CONFIG } from '../config/build-config';
-import { type Language, mapToLanguage } from '../constants/language';
+import { type Language, readLanguage } from '../constants/language';
+import { readListOf } from '../json/json-readers';
 import { START_TIME } from '../content/start-time';
 import { TaggedLog } from '../logging/tagged-log';
 import { PLATFORM_FACTS } from '../platform/platform-facts';
@@ -56,10 +57,8 @@ export class ActiveLanguage {
   private async fetchLanguages(): Promise<Language[]> {
     try {
       const body: unknown = await firstValueFrom(this.http.get<unknown>(this.address));
-      if (!Array.isArray(body)) throw new Error('expected a JSON array');
-      const list = body
-        .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && !!entry)
-        .map(mapToLanguage);
+      const list = readListOf(body, readLanguage);
+      if (!list) throw new Error('expected a JSON array');
       this.log.info('Loaded languages');
       const offered = this.offered();
       return list.filter((language) => offered.includes(language.code));

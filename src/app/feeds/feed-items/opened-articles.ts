@@ -1,4 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { readListOf, readText } from '../../core/json/json-readers';
 import { TaggedLog } from '../../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 
@@ -33,9 +34,10 @@ export class OpenedArticles {
 
   private async read(): Promise<void> {
     try {
-      const stored: unknown = JSON.parse((await this.store.get('opened-articles')) ?? '[]');
-      if (!Array.isArray(stored)) throw new Error('not a list');
-      this.install(stored.filter((link): link is string => typeof link === 'string'));
+      const stored = (await this.store.get('opened-articles')) ?? '[]';
+      const links = readListOf(JSON.parse(stored), readText);
+      if (!links) throw new Error('not a list');
+      this.install(links);
     } catch (error) {
       this.log.error('The opened articles could not be read; starting afresh: ', error);
     }

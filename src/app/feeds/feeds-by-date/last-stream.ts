@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
+import { readListOf, readRecord, readText, withFields } from '../../core/json/json-readers';
 import { TaggedLog } from '../../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import type { FeedItem } from '../feed';
+import { storedItem } from '../feed-records';
 
 /** How many items of the last stream the device keeps: a few screens' worth. */
 export const STORED_STREAM_ITEMS = 200;
@@ -36,19 +38,14 @@ export class LastStream {
     try {
       const text = await this.store.get('feeds-stream');
       if (text === null) return null;
-      const stored = JSON.parse(text) as Partial<StoredStream> | null;
-      if (!Array.isArray(stored?.items) || typeof stored.savedAt !== 'string') {
-        throw new Error('not a stored stream');
-      }
-      const items = stored.items.filter(
-        (item): item is FeedItem =>
-          typeof item === 'object' &&
-          item !== null &&
-          typeof item.title === 'string' &&
-          typeof item.link === 'string' &&
-          typeof item.feedType === 'string',
-      );
-      return { items, savedAt: stored.savedAt };
+      const stored = readRecord(JSON.parse(text)) ?? {};
+      const stream = {
+        items: readListOf(stored['items'], storedItem),
+        savedAt: readText(stored['savedAt']),
+      };
+      const read = withFields(stream, { items: 'no items', savedAt: 'no date' });
+      if (!read) throw new Error('not a stored stream');
+      return read;
     } catch (error) {
       this.log.error('The stored stream is unreadable; it is left out: ', error);
       return null;

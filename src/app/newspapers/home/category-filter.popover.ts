@@ -16,7 +16,7 @@ import { TaggedLog } from '../../core/logging/tagged-log';
 import { FocusWrap } from '../../core/ui/focus-wrap.directive';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { CategoriesService, emptyFilter } from '../categories.service';
-import type { Category, CategoryFilter } from '../newspaper';
+import { type Category, type CategoryFilter, readCategoryFilter } from '../newspaper';
 
 /** One switch per category; each change takes effect at once on the home screen. */
 @Component({
@@ -60,7 +60,9 @@ export class CategoryFilterPopover implements OnInit {
       return;
     }
     try {
-      this.record.set(JSON.parse(stored) as CategoryFilter);
+      const filter = readCategoryFilter(JSON.parse(stored));
+      if (!filter) throw new Error('not a category filter');
+      this.record.set(filter);
     } catch (error) {
       this.log.error('Stored filter is unreadable, starting without one: ', error);
       this.record.set(emptyFilter());

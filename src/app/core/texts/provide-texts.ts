@@ -7,6 +7,7 @@ import {
 } from '@ngx-translate/core';
 import { from, map, type Observable } from 'rxjs';
 import { DocumentRequests } from '../content/document-requests';
+import { readRecord } from '../json/json-readers';
 
 /** The address of a language's texts. */
 export function textsAddress(code: string): string {
@@ -20,7 +21,12 @@ class TextsLoader implements TranslateLoader {
 
   getTranslation(code: string): Observable<TranslationObject> {
     return from(this.requests.get(textsAddress(code))).pipe(
-      map((text) => JSON.parse(text) as TranslationObject),
+      map((text) => {
+        const texts = readRecord(JSON.parse(text));
+        if (!texts) throw new Error(`the texts of "${code}" are not a JSON object`);
+        // Texts the document does not hold are read as their keys.
+        return texts as TranslationObject;
+      }),
     );
   }
 }

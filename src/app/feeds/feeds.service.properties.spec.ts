@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../core/testing/app-testing';
 import { silentToasts } from '../core/testing/fake-toast-controller';
 import { PlatformFakes } from '../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../core/testing/remote-constants';
@@ -81,10 +79,7 @@ describe('feed documents and combiner answers, whatever they hold', () => {
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
+        ...provideAppTesting(fakes, { httpTesting: true }),
         {
           provide: ToastController,
           useValue: silentToasts,

@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import { provideAppTesting } from '../core/testing/app-testing';
 import { FakeKeyValueStore } from '../core/testing/fake-key-value-store';
 import { answer, fail } from '../core/testing/http-answers';
 import { PlatformFakes } from '../core/testing/platform-fakes';
@@ -63,11 +63,8 @@ function createService(store?: FakeKeyValueStore): FeedsService {
   showing = [];
   TestBed.configureTestingModule({
     providers: [
-      ...fakes.providers(),
+      ...provideAppTesting(fakes, { httpTesting: true }),
       ...(store ? [{ provide: KEY_VALUE_STORE, useValue: store }] : []),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
       {
         provide: ToastController,
         useValue: {

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../core/testing/app-testing';
 import { answer, fail } from '../core/testing/http-answers';
 import { PlatformFakes } from '../core/testing/platform-fakes';
 import { useCurrentCountry } from '../core/testing/remote-constants';
@@ -17,12 +16,7 @@ describe('CategoriesService', () => {
   beforeEach(() => {
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-      ],
+      providers: [...provideAppTesting(fakes, { httpTesting: true })],
     });
     http = TestBed.inject(HttpTestingController);
     useCurrentCountry();

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../core/testing/app-testing';
 import { answer } from '../core/testing/http-answers';
 import { PlatformFakes } from '../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../core/testing/remote-constants';
@@ -37,12 +36,7 @@ describe('the directory documents, whatever the server sends', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        ...new PlatformFakes().providers(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-      ],
+      providers: [...provideAppTesting(new PlatformFakes(), { httpTesting: true })],
     });
     http = TestBed.inject(HttpTestingController);
     useCurrentCountry();

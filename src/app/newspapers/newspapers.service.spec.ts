@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RemoteConstants } from '../core/constants/remote-constants';
+import { provideAppTesting } from '../core/testing/app-testing';
 import { answer, fail, requestTo } from '../core/testing/http-answers';
 import { PlatformFakes } from '../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../core/testing/remote-constants';
@@ -36,10 +35,7 @@ function createService(constants: RemoteConstants = {}): NewspapersService {
   toasts = [];
   TestBed.configureTestingModule({
     providers: [
-      ...fakes.providers(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
+      ...provideAppTesting(fakes, { httpTesting: true }),
       {
         provide: ToastController,
         useValue: {

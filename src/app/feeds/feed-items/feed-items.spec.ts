@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdsService } from '../../ads/ads.service';
 import type { RemoteConstants } from '../../core/constants/remote-constants';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
 import type { FeedItem } from '../feed';
@@ -29,12 +28,7 @@ let gates: unknown[];
 function setUp(constants: RemoteConstants = {}) {
   fakes = new PlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers(),
-      provideHttpClient(),
-      provideTranslateService(),
-      { provide: ToastController, useValue: {} },
-    ],
+    providers: [...provideAppTesting(fakes), { provide: ToastController, useValue: {} }],
   });
   useRemoteConstants(constants);
   gates = [];

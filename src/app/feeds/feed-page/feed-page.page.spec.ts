@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { AdsService } from '../../ads/ads.service';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { allowPageLayout } from '../../core/testing/page-layout';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
@@ -57,9 +56,7 @@ describe('FeedPagePage', () => {
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers(),
-        provideHttpClient(),
-        provideTranslateService(),
+        ...provideAppTesting(fakes),
         { provide: NavController, useValue: {} },
         { provide: PopoverController, useValue: {} },
       ],

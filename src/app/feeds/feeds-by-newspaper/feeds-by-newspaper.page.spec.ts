@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
 import { signal } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import type { FeedList, FeedSource } from '../feed';
 import { FeedsService } from '../feeds.service';
@@ -66,9 +65,7 @@ describe('FeedsByNewspaperPage', () => {
     const fakes = new PlatformFakes();
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers(),
-        provideHttpClient(),
-        provideTranslateService(),
+        ...provideAppTesting(fakes),
         { provide: NavController, useValue: { navigateForward } },
       ],
     });

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { silentToasts } from '../../core/testing/fake-toast-controller';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import type { FeedList, FeedSource } from '../feed';
@@ -27,12 +27,7 @@ let fixture: ComponentFixture<FeedsListPage>;
 function setUp(lists: readonly FeedList[]) {
   fakes = new PlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers(),
-      provideHttpClient(),
-      provideTranslateService(),
-      { provide: ToastController, useValue: silentToasts },
-    ],
+    providers: [...provideAppTesting(fakes), { provide: ToastController, useValue: silentToasts }],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { feed_chosen_count: '{{count}} of {{max}}' });

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core/components';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
 import type { Newspaper } from '../newspaper';
@@ -45,9 +44,7 @@ describe('FavouritesPage', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
-        ...fakes.providers(),
-        provideHttpClient(),
-        provideTranslateService(),
+        ...provideAppTesting(fakes),
         {
           provide: ToastController,
           useValue: {

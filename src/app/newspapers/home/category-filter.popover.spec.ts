@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { CategoriesService } from '../categories.service';
 import type { CategoryFilter } from '../newspaper';
@@ -25,7 +24,7 @@ describe('CategoryFilterPopover', () => {
   beforeEach(async () => {
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers(), provideHttpClient(), provideTranslateService()],
+      providers: [...provideAppTesting(fakes)],
     });
     const categories = TestBed.inject(CategoriesService);
     vi.spyOn(categories, 'categories').mockReturnValue([

@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { allowPageLayout } from '../../core/testing/page-layout';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
@@ -55,12 +54,7 @@ describe('HomePage', () => {
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
       imports: [HomePage],
-      providers: [
-        ...fakes.providers(),
-        provideHttpClient(),
-        provideTranslateService(),
-        { provide: PopoverController, useValue: {} },
-      ],
+      providers: [...provideAppTesting(fakes), { provide: PopoverController, useValue: {} }],
     });
     // The page's deferred blocks load their dependencies first.
     await TestBed.compileComponents();

@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core/components';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { MAKER_CONTACT } from '../../core/config/build-config';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { testBuildConfig } from '../../core/testing/build-settings';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { ContactPage, contactSubject } from './contact.page';
@@ -23,9 +23,7 @@ async function openContact(platform = 'android') {
   toasts = [];
   TestBed.configureTestingModule({
     providers: [
-      ...fakes.providers(),
-      provideHttpClient(),
-      provideTranslateService(),
+      ...provideAppTesting(fakes),
       { provide: MAKER_CONTACT, useValue: makers },
       {
         provide: ToastController,

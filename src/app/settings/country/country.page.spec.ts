@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConstantsService } from '../../core/constants/constants.service';
 import type { Country } from '../../core/constants/country';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { testBuildConfig } from '../../core/testing/build-settings';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
@@ -50,10 +49,7 @@ async function openCountries(stored: string | null) {
   fakes.store.entries.set('news-user-feeds', '["1-2"]');
   TestBed.configureTestingModule({
     providers: [
-      ...fakes.providers(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
+      ...provideAppTesting(fakes, { httpTesting: true }),
       { provide: ToastController, useValue: {} },
       { provide: MenuController, useValue: menu },
       { provide: NavController, useValue: navigation },

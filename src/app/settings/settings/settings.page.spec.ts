@@ -1,12 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppSettings } from '../../core/constants/app-settings';
 import type { RemoteConstants } from '../../core/constants/remote-constants';
+import { provideAppTesting } from '../../core/testing/app-testing';
 import { testBuildConfig } from '../../core/testing/build-settings';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../../core/testing/remote-constants';
@@ -37,10 +37,7 @@ async function openSettings(
   fakes.store.entries.set('app-settings', JSON.stringify({ ...storedSettings, ...options.stored }));
   TestBed.configureTestingModule({
     providers: [
-      ...fakes.providers(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
+      ...provideAppTesting(fakes, { httpTesting: true }),
       { provide: NavController, useValue: navigation },
     ],
   });

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  ErrorHandler,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -21,10 +22,13 @@ import { provideIonic } from './core/ui/provide-ionic';
 import { provideTexts } from './core/texts/provide-texts';
 import { TranslatedTitleStrategy } from './core/ui/translated-title.strategy';
 import { askAheadForDirectory } from './newspapers/ask-ahead-for-directory';
+import { ChunkLoadErrorHandler } from './shell/chunk-load-errors';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // A screen whose code cannot be loaded (gone after a deploy) offers a reload.
+    { provide: ErrorHandler, useClass: ChunkLoadErrorHandler },
     provideZonelessChangeDetection(),
     // Back presses reach the app on a device (and in the device simulation), never in a desktop browser.
     provideIonic({

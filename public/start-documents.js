@@ -1,11 +1,23 @@
 // Asks for the first screen's documents while the app's code is still on its way: the app finds
 // these requests by their links and takes their answers instead of asking again. The paths come
-// from the build; "{country}" and "{language}" are filled from the build or the stored choices.
+// from the build (scripts/first-screen.ts); "{country}" and "{language}" are filled from the build
+// or the stored choices.
+//
+// Four rules of the app are repeated here, and src/app/start-documents.spec.ts holds both ends to
+// the same answers:
+// - the store's key prefix: BrowserStore (src/app/core/platform/capacitor/browser-store.ts);
+// - the start language: ConstantsService.startLanguage over the settings' defaults
+//   (src/app/core/constants/constants.service.ts, settings-store.ts, app-settings.ts);
+// - the directory first unless the latest news are: askAheadForDirectory
+//   (src/app/newspapers/ask-ahead-for-directory.ts);
+// - the start's time as "?t=" on content documents: ContentServer
+//   (src/app/core/content/content-server.ts).
 (() => {
+  const STORE_KEY_PREFIX = 'CapacitorStorage.';
   const script = document.currentScript;
   const stored = (key) => {
     try {
-      return localStorage.getItem(`CapacitorStorage.${key}`);
+      return localStorage.getItem(`${STORE_KEY_PREFIX}${key}`);
     } catch {
       return null;
     }
@@ -17,14 +29,15 @@
     // Unreadable settings: the app reports them; the build's language stands.
   }
   const country = script.dataset.country || stored('country');
-  // The start language: the stored one, else the device's when offered, else the build's.
+  // The start language: the stored one (any text), else the device's when offered; an empty one
+  // is the build's.
   const device = navigator.language.slice(0, 2);
   const language =
-    typeof settings.language === 'string' && settings.language
+    (typeof settings.language === 'string'
       ? settings.language
       : script.dataset.languages.split(',').includes(device)
         ? device
-        : script.dataset.language;
+        : script.dataset.language) || script.dataset.language;
   const directoryFirst = settings.initialPage !== 'latest-news';
   const time = Date.now();
   for (const path of script.dataset.documents.split(' ')) {

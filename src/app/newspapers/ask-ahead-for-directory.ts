@@ -7,7 +7,8 @@ import { directoryPaths } from './directory-paths';
 /**
  * Asks at start for the documents of the country's directory, which the first screen shows,
  * unless the reader starts on the latest news. The country's code is known before the countries
- * are: the build's own, or the world edition's stored choice.
+ * are: the build's own, or the world edition's stored choice. The page script
+ * public/start-documents.js preloads them by the same rule, before the app's code has come.
  */
 export function askAheadForDirectory(): void {
   const constants = inject(ConstantsService);

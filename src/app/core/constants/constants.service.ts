@@ -94,7 +94,10 @@ export class ConstantsService {
     this.setCurrentSettings();
   }
 
-  /** The language the app starts in: the user's, else the build's, else English. */
+  /**
+   * The language the app starts in: the user's, else the build's, else English. The page script
+   * public/start-documents.js asks for its texts by the same rule before the app runs.
+   */
   startLanguage(): string {
     return this.settings.language || this.config.LANGUAGE || 'en';
   }

@@ -3,7 +3,8 @@ import { BUILD_CONFIG } from '../config/build-config';
 
 /**
  * Addresses of content server documents. Every address carries "?t=" and a time in ms so that
- * no cache between the app and the server answers in the server's place.
+ * no cache between the app and the server answers in the server's place; the page script
+ * public/start-documents.js gives its preloads the same "?t=".
  */
 @Injectable({ providedIn: 'root' })
 export class ContentServer {

@@ -41,6 +41,7 @@ export const appConfig: ApplicationConfig = {
     { provide: TitleStrategy, useExisting: TranslatedTitleStrategy },
     provideHttpClient(withFetch()),
     provideTexts(),
+    // Before the shell is made; the whole start, step by step: docs/start-up.md.
     provideAppInitializer(loadBeforeShell),
     provideAppInitializer(askAheadForDirectory),
     ...provideBuildSettings(buildSettings),

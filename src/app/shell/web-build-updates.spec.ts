@@ -7,6 +7,7 @@ import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Overlays } from '../core/ui/overlays';
 import { ChunkLoadErrorHandler, isChunkLoadError } from './chunk-load-errors';
 import { WebBuildUpdates } from './web-build-updates';
 
@@ -15,6 +16,7 @@ function watchedUpdates(isEnabled = true) {
   const unrecoverable = new Subject<UnrecoverableStateEvent>();
   const shown: ToastOptions[] = [];
   const reload = vi.fn();
+  const confirm = vi.fn<(message: string) => boolean>();
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ fallbackLang: 'pt' }),
@@ -27,7 +29,7 @@ function watchedUpdates(isEnabled = true) {
           }),
         },
       },
-      { provide: DOCUMENT, useValue: { location: { reload } } },
+      { provide: DOCUMENT, useValue: { location: { reload }, defaultView: { confirm } } },
       { provide: ErrorHandler, useClass: ChunkLoadErrorHandler },
     ],
   });
@@ -39,7 +41,7 @@ function watchedUpdates(isEnabled = true) {
   });
   TestBed.inject(TranslateService).use('pt');
   TestBed.inject(WebBuildUpdates).watch();
-  return { versionUpdates, unrecoverable, shown, reload };
+  return { versionUpdates, unrecoverable, shown, reload, confirm };
 }
 
 /** The one offer shown: its text, and its button pressed. */
@@ -119,6 +121,24 @@ describe('a part of the build that cannot be loaded', () => {
     expect(await takeOffer(shown, reload)).toBe('Uma parte do aplicativo não pôde ser carregada.');
     expect(console.error).toHaveBeenCalledWith('ERROR', failure);
   });
+
+  it.each([
+    ['accepted', true],
+    ['declined', false],
+  ])(
+    'asks with the browser’s dialog when the toasts’ own code cannot be loaded either: %s',
+    async (_, accepted) => {
+      const { shown, reload, confirm } = watchedUpdates(false);
+      vi.spyOn(TestBed.inject(Overlays), 'toasts').mockRejectedValue(chromiumFailure());
+      confirm.mockReturnValue(accepted);
+      TestBed.inject(ErrorHandler).handleError(chromiumFailure());
+      await vi.waitFor(() =>
+        expect(confirm).toHaveBeenCalledWith('Uma parte do aplicativo não pôde ser carregada.'),
+      );
+      expect(reload).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      expect(shown).toEqual([]);
+    },
+  );
 
   it('offers nothing for another failure, which is logged as before', async () => {
     const { shown } = watchedUpdates(false);

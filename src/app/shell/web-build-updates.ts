@@ -4,6 +4,7 @@ import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { TaggedLog } from '../core/logging/tagged-log';
+import { Overlays } from '../core/ui/overlays';
 import { Toasts } from '../core/ui/toasts';
 
 /**
@@ -16,6 +17,7 @@ import { Toasts } from '../core/ui/toasts';
 export class WebBuildUpdates {
   // Provided where the app may run as a web build.
   private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly overlays = inject(Overlays);
   private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly page = inject(DOCUMENT);
@@ -36,8 +38,16 @@ export class WebBuildUpdates {
 
   /** Offers to load the page again, the text of `key` saying why; until the reader acts on it. */
   async offerReload(key: string): Promise<void> {
+    const message = this.translate.instant(key);
+    try {
+      await this.overlays.toasts();
+    } catch {
+      // The toasts' own code may be among what cannot be loaded: the browser's dialog asks.
+      if (this.page.defaultView?.confirm(message)) this.page.location.reload();
+      return;
+    }
     await this.toasts.show({
-      message: this.translate.instant(key),
+      message,
       duration: 0,
       buttons: [
         {

@@ -49,6 +49,8 @@ export class WebBuildUpdates {
     await this.toasts.show({
       message,
       duration: 0,
+      // The button under the text: beside it, a long label leaves large text a narrow column.
+      layout: 'stacked',
       buttons: [
         {
           text: this.translate.instant('new_build_load'),

@@ -62,11 +62,8 @@ export class FeedsService {
     },
     // The stored copy is the mapped array, disabled lists included; a record that is not a
     // list any more is left out.
-    fromStored: (stored) => {
-      const lists = readListOf(stored, storedList);
-      if (!lists) throw new Error('"feeds_data" is not a list');
-      return this.install(lists);
-    },
+    readStored: (stored) => readListOf(stored, storedList),
+    fromStored: (lists) => this.install(lists),
     empty: () => this.install([]),
     reusable: () => false,
     alertWhenUnreadable: false,

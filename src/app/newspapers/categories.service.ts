@@ -32,6 +32,7 @@ export class CategoriesService {
       remoteFailed: 'Error loading data from remote : ',
     },
     fromRemote: (body) => this.mapCategories(body),
+    readStored: (stored) => readListOf(stored, storedCategory),
     fromStored: (categories) => categories,
     empty: () => [],
     reusable: () => false,
@@ -108,6 +109,17 @@ export class CategoriesService {
       ),
     );
   }
+}
+
+/** A category as it was stored, mapped. */
+function storedCategory(value: unknown): Category | undefined {
+  const fields = readRecord(value) ?? {};
+  const category = {
+    id: readIdentifier(fields['id']),
+    name: readText(fields['name']),
+    icon: readText(fields['icon']),
+  };
+  return withFields(category, { id: 'no id', name: 'no name', icon: 'no icon' });
 }
 
 export function emptyFilter(): CategoryFilter {

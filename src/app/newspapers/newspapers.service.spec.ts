@@ -26,6 +26,17 @@ const paper = (id: number | string, name: string, extra: object = {}) => ({
   ...extra,
 });
 
+const storedPaper = (id: number, name: string): Newspaper => ({
+  id,
+  name,
+  url: `https://${String(id)}.example.com/`,
+  isBlank: true,
+  isFavourite: false,
+  icon: 'cat-news',
+  categoryId: 1,
+  category: 'cat_news',
+});
+
 let fakes: PlatformFakes;
 let http: HttpTestingController;
 let toasts: string[];
@@ -136,9 +147,10 @@ describe('NewspapersService: loading', () => {
     const service = createService();
     fakes.store.entries.set(
       'news_data',
+      // As the list was stored: mapped, with the favourite marks of that time.
       JSON.stringify([
-        { ...paper(1, 'a'), isFavourite: false },
-        { ...paper(2, 'b'), isFavourite: true },
+        { ...storedPaper(1, 'a'), isFavourite: false },
+        { ...storedPaper(2, 'b'), isFavourite: true },
       ]),
     );
     fakes.store.entries.set('news-fav-list', '[1]');
@@ -148,6 +160,21 @@ describe('NewspapersService: loading', () => {
       [2, false],
     ]);
     expect(await load(createServiceAgain(), 'fails')).toEqual([]);
+  });
+
+  it('leaves out of the stored list what is not a newspaper any more, and keeps the others', async () => {
+    const service = createService();
+    fakes.store.entries.set(
+      'news_data',
+      JSON.stringify([
+        storedPaper(1, 'a'),
+        { id: 2, name: 'no address' },
+        null,
+        storedPaper(3, 'c'),
+      ]),
+    );
+    const list = await load(service, 'fails');
+    expect(list.map((newspaper) => newspaper.name)).toEqual(['a', 'c']);
   });
 
   it('asks for the newspapers before the categories have answered', async () => {

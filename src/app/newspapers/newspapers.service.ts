@@ -66,6 +66,9 @@ export class NewspapersService {
       remoteFailed: 'Error loading data from remote',
     },
     fromRemote: (body) => this.mapNewspapers(body),
+    // Read only when the request failed: the cost of reading every record again is off the
+    // usual start.
+    readStored: (stored) => readListOf(stored, storedNewspaper),
     // A stored list may carry an older favourite state. The records were parsed just now, so
     // their mark is set in place: copying ten thousand of them is a long task of its own.
     fromStored: (newspapers) => {
@@ -304,4 +307,22 @@ function primaryColorOf(page: Document): string {
     ?.getComputedStyle(page.documentElement)
     .getPropertyValue('--ion-color-primary');
   return (value ?? '').replace(/\s/g, '').replace(/^#/, '');
+}
+
+/** A newspaper as it was stored, mapped. */
+function storedNewspaper(value: unknown): Newspaper | undefined {
+  const fields = readRecord(value) ?? {};
+  const paper = {
+    id: readIdentifier(fields['id']),
+    name: readText(fields['name']),
+    url: readText(fields['url']),
+    isBlank: readBoolean(fields['isBlank']) ?? true,
+    isFavourite: false,
+    popularity: readNumber(fields['popularity']),
+    disabled: readBoolean(fields['disabled']),
+    icon: readText(fields['icon']),
+    categoryId: readIdentifier(fields['categoryId']),
+    category: readText(fields['category']),
+  };
+  return withFields(paper, NEWSPAPER_FIELDS);
 }

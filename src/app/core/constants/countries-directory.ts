@@ -33,6 +33,7 @@ export class CountriesDirectory {
       if (!countries) throw new Error('expected a JSON array');
       return countries.filter((country) => country.disabled !== true);
     },
+    readStored: (stored) => readListOf(stored, readCountry),
     fromStored: (countries) => countries,
     empty: () => this.countriesWithoutDocument(),
     reusable: () => true,

@@ -76,7 +76,12 @@ export class RemoteConstantsLoader {
       storageKey,
       log: this.log,
       texts: documentTexts,
-      fromRemote: (body) => this.merge(structuredClone(base()), asConstantsDocument(body)),
+      fromRemote: (body) => {
+        const document = readConstants(body);
+        if (!document) throw new Error('a constants document must be a JSON object');
+        return this.merge(structuredClone(base()), document);
+      },
+      readStored: readConstants,
       fromStored: (constants) => constants,
       empty: () => structuredClone(base()),
       reusable: () => false,
@@ -92,9 +97,8 @@ function documentAddresses(contentServer: ContentServer, time: number, appId: st
   };
 }
 
-function asConstantsDocument(body: unknown): RemoteConstants {
-  const document = readRecord(body);
-  if (!document) throw new Error('a constants document must be a JSON object');
-  // A parsed body holds JSON values only.
-  return document as RemoteConstants;
+/** A constants document, or its stored copy: any JSON object. */
+function readConstants(value: unknown): RemoteConstants | undefined {
+  // Parsed JSON holds JSON values only.
+  return readRecord(value) as RemoteConstants | undefined;
 }

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readListOf, readText } from '../json/json-readers';
 import { TaggedLog } from '../logging/tagged-log';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { NO_CONNECTION_NOTICE } from './no-connection-notice';
@@ -56,6 +57,7 @@ describe('RemoteDocument', () => {
         if (!Array.isArray(body)) throw new Error('not a list');
         return body.map((name: string) => name.toUpperCase());
       },
+      readStored: (stored) => readListOf(stored, readText),
       fromStored: (stored) => stored,
       empty: () => [],
       reusable: () => true,
@@ -112,6 +114,7 @@ describe('RemoteDocument', () => {
   it.each([
     ['a stored text that is not JSON', () => fakes.store.entries.set('news_data', '{broken')],
     ['a store that cannot be read', () => fakes.store.failingReads.add('news_data')],
+    ['a stored copy of another shape', () => fakes.store.entries.set('news_data', '{"0":"a"}')],
   ])('yields an empty result and asks for the offline alert after %s', async (_, breakStore) => {
     breakStore();
     const loading = document.load(url);

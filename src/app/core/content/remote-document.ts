@@ -20,6 +20,11 @@ export interface RemoteDocumentOptions<T, S> {
   readonly texts: RemoteDocumentTexts;
   /** From the parsed body to what is stored; throws when the body is not the expected document. */
   readonly fromRemote: (body: unknown) => S;
+  /**
+   * A stored copy read back (written by this build or an earlier one), through the JSON readers;
+   * none when it is not one.
+   */
+  readonly readStored: (stored: unknown) => S | undefined;
   /** From what was stored (just now, or in an earlier run) to what callers get. */
   readonly fromStored: (stored: S) => T;
   readonly empty: () => T;
@@ -81,7 +86,10 @@ export class RemoteDocument<T, S = T> {
     try {
       const text = await this.store.get(storageKey);
       log.info(texts.loadedFromStore);
-      return text === null ? this.options.empty() : this.options.fromStored(JSON.parse(text) as S);
+      if (text === null) return this.options.empty();
+      const stored = this.options.readStored(JSON.parse(text));
+      if (stored === undefined) throw new Error('not a copy of the document');
+      return this.options.fromStored(stored);
     } catch (error) {
       log.error(`Stored copy of "${storageKey}" is unreadable: `, failureText(error));
       if (this.options.alertWhenUnreadable) this.notice.alertIfOffline();

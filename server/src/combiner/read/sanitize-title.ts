@@ -1,4 +1,5 @@
 import { decodeHTML } from 'entities';
+import { replaceCodePoint } from 'entities/decode';
 import { HtmlReader, NextIndex } from './html-markup.js';
 
 const allowed = new Set(['b', 'strong', 'i', 'em', 'u', 'br', 'sub', 'sup']);
@@ -36,6 +37,7 @@ export function sanitizeTitle(html: string): string {
   const comments = new NextIndex(html, '-->');
   const out: string[] = [];
   const open: string[] = [];
+  const unclosed = new Set<string>();
   let i = 0;
   while (i < html.length) {
     const lt = reader.lessThan(i);
@@ -59,12 +61,18 @@ export function sanitizeTitle(html: string): string {
       i++;
       continue;
     }
-    i = tag.end;
     if (removedWithContent.has(tag.name) && !tag.closing) {
-      const close = reader.lower.indexOf(`</${tag.name}`, i);
+      // A name found unclosed once is not searched for again: the rest holds no close of it.
+      const close = unclosed.has(tag.name) ? -1 : reader.lower.indexOf(`</${tag.name}`, tag.end);
       const closeEnd = close === -1 ? -1 : reader.greaterThan(close);
-      i = closeEnd === -1 ? html.length : closeEnd + 1;
-    } else if (tag.name === 'br') {
+      if (closeEnd === -1) unclosed.add(tag.name);
+      // Never closed, it is no element but words about one ("the <select> element"): text.
+      if (closeEnd === -1) out.push(escapeText(html.slice(i, tag.end)));
+      i = closeEnd === -1 ? tag.end : closeEnd + 1;
+      continue;
+    }
+    i = tag.end;
+    if (tag.name === 'br') {
       out.push('<br>');
     } else if (allowed.has(tag.name)) {
       if (!tag.closing && open.length < MAX_OPEN) {
@@ -89,11 +97,29 @@ export function sanitizeTitle(html: string): string {
 const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 function escapeText(text: string): string {
-  return decodeHTML(text.replace(/\]\]>/g, ''))
+  return withoutControls(decodeHTML(text.replace(/\]\]>/g, '')))
     .replace(bidiControls, '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
+}
+
+/**
+ * The text without control characters, tab and line ends aside; the C1 controls that stand for
+ * Windows-1252's characters (U+0092 for "’") read as those characters, as HTML reads them.
+ */
+function withoutControls(text: string): string {
+  let out = '';
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const control = c < 0x20 ? c !== 0x09 && c !== 0x0a && c !== 0x0d : c >= 0x7f && c <= 0x9f;
+    if (!control) continue;
+    const replaced = c >= 0x80 ? replaceCodePoint(c) : c;
+    out += text.slice(run, i) + (replaced === c ? '' : String.fromCharCode(replaced));
+    run = i + 1;
+  }
+  return run === 0 ? text : out + text.slice(run);
 }
 
 /**

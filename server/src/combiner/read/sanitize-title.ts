@@ -66,8 +66,10 @@ export function sanitizeTitle(html: string): string {
       const close = unclosed.has(tag.name) ? -1 : reader.lower.indexOf(`</${tag.name}`, tag.end);
       const closeEnd = close === -1 ? -1 : reader.greaterThan(close);
       if (closeEnd === -1) unclosed.add(tag.name);
-      // Never closed, it is no element but words about one ("the <select> element"): text.
-      if (closeEnd === -1) out.push(escapeText(html.slice(i, tag.end)));
+      // Never closed and bare, it is no element but words about one ("the <select> element"):
+      // text. Never closed with attributes, it is a broken element: the tag goes.
+      if (closeEnd === -1 && tag.attributes.length === 0)
+        out.push(escapeText(html.slice(i, tag.end)));
       i = closeEnd === -1 ? tag.end : closeEnd + 1;
       continue;
     }

@@ -109,6 +109,21 @@ describe('readFeed: what a title shows', () => {
   });
 
   it.each([
+    ['Why &lt;video&gt; matters', 'Why matters'],
+    ['The &lt;select&gt; element explained', 'The &lt;select&gt; element explained'],
+    ['safe&lt;object classid="c"&gt; description', 'safe description'],
+    ['a &lt;script&gt;x&lt;/script&gt;b', 'a b'],
+  ])(
+    'reads an Atom HTML title as HTML, an element never closed not wiping out the rest: %j',
+    (title, expected) => {
+      const xml = atomEntry(
+        `<title type="html">${title}</title><link href="https://a.example/1"/>`,
+      );
+      expect(readFeed(xml, feedUrl)[0]!.title).toBe(expected);
+    },
+  );
+
+  it.each([
     ['don&#146;t', 'don’t'],
     ['don\u0092t &#128;5', 'don’t €5'],
     ['a&#1;b\u0001c&#x81;d', 'abcd'],

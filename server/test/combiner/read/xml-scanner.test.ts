@@ -1,4 +1,5 @@
 import { decodeHTMLStrict } from 'entities';
+import { replaceCodePoint } from 'entities/decode';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { XmlScanner, type XmlToken } from '../../../src/combiner/read/xml-scanner.js';
@@ -33,7 +34,7 @@ function reference(body: string): string | undefined {
     if (digits === '' || !(hex ? /^[0-9a-f]+$/i : /^[0-9]+$/).test(digits)) return undefined;
     const code = parseInt(digits, hex ? 16 : 10);
     const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
-    return valid ? String.fromCodePoint(code) : '\uFFFD';
+    return valid ? String.fromCodePoint(replaceCodePoint(code)) : '\uFFFD';
   }
   if (body === '') return undefined;
   const html = decodeHTMLStrict(`&${body};`);
@@ -65,6 +66,9 @@ describe('XmlScanner', () => {
         '&#0;',
         '&#xD800;',
         '&#1114112;',
+        '&#146;',
+        '&#x80;',
+        '&#x81;',
         '&#99999999999999999999;',
         '&#x;',
         '&#12a;',

@@ -2,15 +2,20 @@
 // titles right, dates read and read wrong, crashes, unsafe titles and items found.
 //   npx tsx bench/peer-suites.ts [--before <checkout>]...
 // A checkout is a folder holding server/src of another commit, its node_modules reachable.
-import { readdir, readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { decodeHTML } from 'entities';
-import { repositoryRoot } from '../server/src/settings.js';
+import {
+  feedparser,
+  feedparserDates,
+  feedparserExpectations,
+  peerSuiteFiles as files,
+  peerSuites as suites,
+  rowanmanning,
+  withAddress,
+} from '../server/test/peer-suites.js';
 import { readerOf, type Reader } from './reader-builds.js';
-
-const suites = resolve(repositoryRoot, '../shared/peer-suites');
-const feedparser = join(suites, 'feedparser');
-const rowanmanning = join(suites, 'rowanmanning');
 const feedUrl = 'https://peer.example/feed.xml';
 const allowedTag = /<\/?(b|strong|i|em|u|sub|sup)>|<br>/g;
 
@@ -28,16 +33,6 @@ interface Counts {
   misses: string[];
 }
 
-async function files(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
-  const nested = await Promise.all(
-    entries.map((entry) =>
-      entry.isDirectory() ? files(join(folder, entry.name)) : [join(folder, entry.name)],
-    ),
-  );
-  return nested.flat().sort();
-}
-
 /** A title as a reader sees it: the text, tags gone and references read. */
 function shown(html: string): string {
   return decodeHTML(html.replace(/<[^>]*>/g, ''))
@@ -48,69 +43,6 @@ function shown(html: string): string {
 /** feedparser answers a plain-text title as it is, an HTML one as HTML. */
 function sameTitle(ours: string, expected: string): boolean {
   return shown(ours) === shown(expected) || shown(ours) === expected.replace(/\s+/g, ' ').trim();
-}
-
-/** The Python string literal that starts at `from` ('...' or "..."), and where it ends. */
-function pythonString(text: string, from: number): { value: string; end: number } | null {
-  const quote = text[from];
-  if (quote !== "'" && quote !== '"') return null;
-  let value = '';
-  for (let i = from + 1; i < text.length; i++) {
-    const c = text[i]!;
-    if (c === quote) return { value, end: i + 1 };
-    if (c !== '\\') {
-      value += c;
-      continue;
-    }
-    const next = text[++i]!;
-    const digits = { x: 2, u: 4, U: 8 }[next];
-    if (digits !== undefined) {
-      value += String.fromCodePoint(parseInt(text.slice(i + 1, i + 1 + digits), 16));
-      i += digits;
-    } else {
-      value += { n: '\n', t: '\t', r: '\r' }[next] ?? next;
-    }
-  }
-  return null;
-}
-
-/** The instant of feedparser's time tuple "(2004, 1, 1, 19, 48, 21, 3, 1, 0)" at `from`. */
-function pythonTime(text: string, from: number): number | null | undefined {
-  if (text.startsWith('None', from)) return null;
-  const tuple = /^\((\d+), (\d+), (\d+), (\d+), (\d+), (\d+)/.exec(text.slice(from));
-  if (!tuple) return undefined;
-  const [year, month, day, hour, minute, second] = tuple.slice(1).map(Number) as number[];
-  const date = new Date(0);
-  date.setUTCFullYear(year!, month! - 1, day!);
-  date.setUTCHours(hour!, minute!, second!);
-  return date.getTime();
-}
-
-/** What a feedparser test expects of its first entry's title and date. */
-function expectations(xml: string): { title?: string; date?: number } {
-  const expect = /Expect:(.*)/.exec(xml.slice(0, 2000))?.[1] ?? '';
-  const found: { title?: string; date?: number } = {};
-  for (const key of ["entries[0]['title'] == ", "entries[0]['title_detail']['value'] == "]) {
-    const at = expect.indexOf(key);
-    const title = at === -1 ? null : pythonString(expect, at + key.length);
-    if (title) found.title = title.value;
-  }
-  for (const field of ['published', 'updated', 'created']) {
-    const key = `entries[0]['${field}_parsed'] == `;
-    const at = expect.indexOf(key);
-    const date = at === -1 ? undefined : pythonTime(expect, at + key.length);
-    if (typeof date === 'number') found.date ??= date;
-  }
-  return found;
-}
-
-/** A test's entry often has no address, which the combiner needs: one is given to it. */
-function withAddress(xml: string): string {
-  return xml.replace(/<(item|entry)(\s[^>]*)?>/, (tag, name: string) =>
-    name === 'entry'
-      ? `${tag}<link href="https://peer.example/e"/>`
-      : `${tag}<link>https://peer.example/i</link>`,
-  );
 }
 
 function read(reader: Reader, body: Buffer, counts: Counts, url = feedUrl) {
@@ -130,7 +62,7 @@ async function feedparserFiles(reader: Reader, counts: Counts): Promise<void> {
     if (!file.endsWith('.xml')) continue;
     const body = await readFile(file);
     const xml = body.toString('latin1');
-    const expected = expectations(xml);
+    const expected = feedparserExpectations(xml);
     let items = read(reader, body, counts);
     if (expected.title === undefined && expected.date === undefined) continue;
     if (items.length === 0)
@@ -158,18 +90,9 @@ function countDate(counts: Counts, expected: number | null, answered: string, wh
   }
 }
 
-/** feedparser's table of date texts and the instants they stand for, or none. */
 async function dateTable(reader: Reader, counts: Counts): Promise<void> {
-  const table = await readFile(join(feedparser, 'test_date_parsers.py'), 'utf8');
-  const pattern = /\(\s*_parse_date\w*,\s*/g;
-  for (let match = pattern.exec(table); match; match = pattern.exec(table)) {
-    const text = pythonString(table, match.index + match[0].length);
-    if (!text) continue;
-    const rest = table.slice(text.end).replace(/^,\s*/, '');
-    const expected = pythonTime(rest, 0);
-    if (expected === undefined || text.value === '') continue;
-    countDate(counts, expected, reader.toIsoDate(text.value), JSON.stringify(text.value));
-  }
+  for (const { text, instant } of await feedparserDates())
+    countDate(counts, instant, reader.toIsoDate(text), JSON.stringify(text));
 }
 
 interface RowanItem {
@@ -247,7 +170,7 @@ if ((await files(suites)).length === 0) {
     args[index - 1] === '--before' ? [arg] : [],
   );
   const builds = [
-    { name: 'this build', root: repositoryRoot },
+    { name: 'this build', root: fileURLToPath(new URL('..', import.meta.url)) },
     ...checkouts.map((root) => ({ name: root, root })),
   ];
   const readers = await Promise.all(builds.map((build) => readerOf(build.root)));

@@ -2,7 +2,7 @@ import { FeedError } from '../feed-error.js';
 import { toIsoDate } from './feed-dates.js';
 import { firstImage, isHtmlElement } from './html-markup.js';
 import { capTitle, sanitizeTitle } from './sanitize-title.js';
-import { XmlScanner } from './xml-scanner.js';
+import { LookedUpNames, XmlScanner } from './xml-scanner.js';
 
 /** An item as the feed gives it, before the source's name and picture are added. */
 export interface ReadItem {
@@ -96,8 +96,22 @@ const MAX_BASE64_TITLE = Math.ceil((MAX_TITLE * 4) / 3) + 4;
  * forward pass of the scanner, and every text read only up to the length it is kept at.
  */
 export function readFeed(xml: string, feedUrl: string): ReadItem[] {
-  return new FeedReader(new XmlScanner(xml), feedUrl).read();
+  return new FeedReader(new XmlScanner(xml, lookedUp), feedUrl).read();
 }
+
+/** Every attribute name this reader looks up. */
+const lookedUp = new LookedUpNames([
+  'href',
+  'rel',
+  'xml:base',
+  'rdf:about',
+  'url',
+  'type',
+  'medium',
+  'src',
+  'mode',
+  'isPermaLink',
+]);
 
 /** One pass over a document: the open elements, the item being read, and the items so far. */
 class FeedReader {

@@ -5,10 +5,21 @@ export type XmlToken = 'open' | 'close' | 'text' | 'end';
 /** The longest reference worth looking at ("&CounterClockwiseContourIntegral;" is 33). */
 const MAX_REFERENCE = 40;
 /**
- * Attributes of a tag whose places are kept; those after them are read again when asked for, so
- * a tag of very many costs its length and no more memory than a few.
+ * Attributes of a tag whose places are kept. Past them, only the first of each name a reader
+ * said it looks up is noted, and any other name is read again when asked for: a tag of very many
+ * attributes costs its length, and no more memory than a few.
  */
 const KEPT_ATTRIBUTES = 32;
+
+/** The attribute names a reader looks up, told to its scanner ahead. */
+export class LookedUpNames {
+  /** Bit n is set when a name is n characters long: most other names are passed over by it. */
+  readonly lengths: number;
+
+  constructor(readonly names: readonly string[]) {
+    this.lengths = names.reduce((bits, name) => bits | (1 << Math.min(name.length, 31)), 0);
+  }
+}
 
 const LT = 0x3c;
 const GT = 0x3e;
@@ -65,8 +76,6 @@ export class XmlScanner {
   /** Where the attributes past the kept ones start, and where the tag ends; -1 for none. */
   private restStart = -1;
   private restEnd = -1;
-  /** Name start, name end, value start and value end of each kept attribute. */
-  private readonly places = new Int32Array(KEPT_ATTRIBUTES * 4);
   /** The places of the attribute `readAttribute` last read. */
   private nameEndAt = 0;
   private valueStart = 0;
@@ -74,7 +83,10 @@ export class XmlScanner {
   /** The text of the reference `reference` last found. */
   private referenceText = '';
 
-  constructor(private readonly source: string) {}
+  constructor(
+    private readonly source: string,
+    private readonly lookedUp = new LookedUpNames([]),
+  ) {}
 
   next(): XmlToken {
     const s = this.source;
@@ -118,35 +130,40 @@ export class XmlScanner {
   }
 
   attributeName(index: number): string {
-    const { places } = this;
     const at = index * 4;
     return this.source.slice(places[at], places[at + 1]);
   }
 
   /** The name of the attribute at `index` starts with `text`. */
   attributeNameStarts(index: number, text: string): boolean {
-    const { places } = this;
     const at = index * 4;
     return places[at + 1]! - places[at]! >= text.length && this.source.startsWith(text, places[at]);
   }
 
   /** The decoded value of the attribute at `index`, at most `limit` characters. */
   attributeValue(index: number, limit: number): string {
-    const { places } = this;
     const at = index * 4;
     return this.decode(places[at + 2]!, places[at + 3]!, limit);
   }
 
   /** The decoded value of the first attribute written `name`. */
   attribute(name: string, limit: number): string | undefined {
-    const { places, source: s } = this;
+    const s = this.source;
     for (let index = 0; index < this.attributeCount; index++) {
       const start = places[index * 4]!;
       if (places[index * 4 + 1]! - start === name.length && s.startsWith(name, start))
         return this.attributeValue(index, limit);
     }
-    // Past the kept ones, the tag is read again: a reader asks for a few names per tag at most.
-    for (let i = this.restStart; i !== -1 && i < this.restEnd;) {
+    if (this.restStart === -1) return undefined;
+    const noted = this.lookedUp.names.indexOf(name);
+    if (noted !== -1 && noted < MAX_LOOKED_UP) {
+      const at = noted * 2;
+      return latePlaces[at] === -1
+        ? undefined
+        : this.decode(latePlaces[at]!, latePlaces[at + 1]!, limit);
+    }
+    // Another name is read again: a reader asks for a few names per tag at most.
+    for (let i = this.restStart; i < this.restEnd;) {
       const c = s.charCodeAt(i);
       if (isSpace(c) || c === SLASH || c === EQUALS) {
         i++;
@@ -252,19 +269,37 @@ export class XmlScanner {
       } else {
         const next = this.readAttribute(i);
         if (this.attributeCount < KEPT_ATTRIBUTES) {
-          const places = this.places;
           const at = this.attributeCount++ * 4;
           places[at] = i;
           places[at + 1] = this.nameEndAt;
           places[at + 2] = this.valueStart;
           places[at + 3] = this.valueEnd;
-        } else if (this.restStart === -1) {
-          this.restStart = i;
+        } else {
+          if (this.restStart === -1) {
+            this.restStart = i;
+            latePlaces.fill(-1);
+          }
+          this.noteLookedUp(i);
         }
         i = next;
       }
     }
     return this.tagEnds(length, length);
+  }
+
+  /** Notes the attribute just read from `from` if it is the first of a name looked up. */
+  private noteLookedUp(from: number): void {
+    const length = this.nameEndAt - from;
+    if (length > 31 || ((this.lookedUp.lengths >>> length) & 1) === 0) return;
+    const names = this.lookedUp.names;
+    for (let index = 0; index < names.length && index < MAX_LOOKED_UP; index++) {
+      const name = names[index]!;
+      if (name.length !== length || latePlaces[index * 2] !== -1) continue;
+      if (!this.source.startsWith(name, from)) continue;
+      latePlaces[index * 2] = this.valueStart;
+      latePlaces[index * 2 + 1] = this.valueEnd;
+      return;
+    }
   }
 
   private tagEnds(end: number, next: number): 'open' {
@@ -317,6 +352,9 @@ export class XmlScanner {
    */
   private decode(start: number, end: number, limit: number): string {
     const s = this.source;
+    // Most texts hold no reference: their stretch of the source is the text.
+    const plain = s.slice(start, Math.min(end, start + limit));
+    if (!plain.includes('&')) return plain;
     const out = builder;
     let run = start;
     let i = start;
@@ -452,5 +490,13 @@ class TextBuilder {
   }
 }
 
-/** One builder for every scanner: a text is built at a time, and taken before the next. */
+/**
+ * One builder, and one table of the kept attributes' places (name start, name end, value start,
+ * value end), for every scanner: a feed is read at a time on a thread, and a tag's attributes
+ * are looked at before the next token.
+ */
 const builder = new TextBuilder();
+const places = new Int32Array(KEPT_ATTRIBUTES * 4);
+/** Names looked up that are noted past the kept attributes, and their values' places. */
+const MAX_LOOKED_UP = 16;
+const latePlaces = new Int32Array(MAX_LOOKED_UP * 2);

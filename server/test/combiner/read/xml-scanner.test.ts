@@ -2,7 +2,11 @@ import { decodeHTMLStrict } from 'entities';
 import { replaceCodePoint } from 'entities/decode';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { XmlScanner, type XmlToken } from '../../../src/combiner/read/xml-scanner.js';
+import {
+  LookedUpNames,
+  XmlScanner,
+  type XmlToken,
+} from '../../../src/combiner/read/xml-scanner.js';
 
 /** The references of a text decoded one at a time, as the scanner once did: the reference. */
 function oneByOne(text: string, limit: number): string {
@@ -120,4 +124,22 @@ describe('XmlScanner', () => {
   ])('reads the "<" that start no markup in %j as text of one token', (xml, expected) => {
     expect(tokens(xml)).toEqual(expected);
   });
+
+  it.each([5, 40, 5000])(
+    'finds the first attribute of a name after %i others, looked up or not',
+    (count) => {
+      const others = Array.from({ length: count }, (_, index) => `a${index}="${index}"`).join(' ');
+      const scanner = new XmlScanner(
+        `<link ${others} title='x="y"' href="/1" lang="pt" href="/2" rel=alternate />`,
+        new LookedUpNames(['href', 'rel']),
+      );
+      expect(scanner.next()).toBe('open');
+      expect(
+        ['href', 'rel', 'lang', 'title', 'a0', `a${count - 1}`, 'x', 'none'].map((name) =>
+          scanner.attribute(name, 100),
+        ),
+      ).toEqual(['/1', 'alternate', 'pt', 'x="y"', '0', String(count - 1), undefined, undefined]);
+      expect(scanner.selfClosing).toBe(true);
+    },
+  );
 });

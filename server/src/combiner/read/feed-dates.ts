@@ -169,7 +169,8 @@ const MAX_AHEAD_MS = 24 * 60 * 60 * 1000;
 export function toIsoDate(value: string | undefined, now = Date.now()): string {
   const text = (value ?? '').trim();
   if (text === '' || text.length > MAX_DATE_LENGTH) return '';
-  const instant = readIso(text) ?? readPortuguese(text) ?? readWritten(text);
+  const instant =
+    readIso(text) ?? (text.includes(' de ') ? readPortuguese(text) : null) ?? readWritten(text);
   return instant === null || !Number.isFinite(instant) || instant > now + MAX_AHEAD_MS
     ? ''
     : new Date(instant).toISOString();

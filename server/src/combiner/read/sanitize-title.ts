@@ -37,7 +37,7 @@ export function sanitizeTitle(html: string): string {
   const comments = new NextIndex(html, '-->');
   const out: string[] = [];
   const open: string[] = [];
-  const unclosed = new Set<string>();
+  let unclosed: Set<string> | undefined;
   let i = 0;
   while (i < html.length) {
     const lt = reader.lessThan(i);
@@ -63,9 +63,9 @@ export function sanitizeTitle(html: string): string {
     }
     if (removedWithContent.has(tag.name) && !tag.closing) {
       // A name found unclosed once is not searched for again: the rest holds no close of it.
-      const close = unclosed.has(tag.name) ? -1 : reader.lower.indexOf(`</${tag.name}`, tag.end);
+      const close = unclosed?.has(tag.name) ? -1 : reader.lower.indexOf(`</${tag.name}`, tag.end);
       const closeEnd = close === -1 ? -1 : reader.greaterThan(close);
-      if (closeEnd === -1) unclosed.add(tag.name);
+      if (closeEnd === -1) (unclosed ??= new Set()).add(tag.name);
       // Never closed and bare, it is no element but words about one ("the <select> element"):
       // text. Never closed with attributes, it is a broken element: the tag goes.
       if (closeEnd === -1 && tag.attributes.length === 0)

@@ -85,8 +85,8 @@ export function hostileInputs(): [string, string | Buffer][] {
       rss(item(toFiveMiB(`<link ${attributes(40)} href="https://p.example/l"/>`))),
     ],
     [
-      'an element with 600,000 attributes (5 MiB)',
-      rss(`<item ${attributes(600_000)}><link>https://p.example/1</link></item>`),
+      'an element with 440,000 attributes (5 MiB)',
+      rss(`<item ${attributes(440_000)}><link>https://p.example/1</link></item>`),
     ],
     [
       'nested elements of 32 namespaces each (5 MiB)',

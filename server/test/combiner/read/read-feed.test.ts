@@ -200,14 +200,14 @@ describe('readFeed: which items', () => {
   });
 
   it.each([
-    ['a guid', '<guid>https://p.example/g</guid>', 1],
-    ['an Atom-style id', '<id>tag:p.example,2026:1</id>', 1],
-    ['no id', '', 2],
+    ['a guid', '<guid>https://p.example/g</guid>', 2],
+    ['an Atom-style id', '<id>tag:p.example,2026:1</id>', 2],
+    ['no id', '', 4],
   ])('answers an item repeated with %s, title and address once', (_, id, count) => {
     const item = `<item><title>T</title><link>https://p.example/1</link>${id}</item>`;
     const other = `<item><title>Outro</title><link>https://p.example/1</link>${id}</item>`;
-    const xml = `<rss><channel>${item}${item}${other}</channel></rss>`;
-    expect(readFeed(xml, feedUrl)).toHaveLength(count + 1);
+    const xml = `<rss><channel>${item}${item}${other}${other}</channel></rss>`;
+    expect(readFeed(xml, feedUrl)).toHaveLength(count);
   });
 });
 

@@ -106,22 +106,20 @@ function escapeText(text: string): string {
     .replace(/>/g, '&gt;');
 }
 
+/** C0 controls but tab and line ends, DEL and the C1 controls. */
+// eslint-disable-next-line no-control-regex -- the controls are what it finds
+const controls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
 /**
- * The text without control characters, tab and line ends aside; the C1 controls that stand for
- * Windows-1252's characters (U+0092 for "’") read as those characters, as HTML reads them.
+ * The text without control characters; the C1 controls that stand for Windows-1252's characters
+ * (U+0092 for "’") read as those characters, as HTML reads them.
  */
 function withoutControls(text: string): string {
-  let out = '';
-  let run = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const control = c < 0x20 ? c !== 0x09 && c !== 0x0a && c !== 0x0d : c >= 0x7f && c <= 0x9f;
-    if (!control) continue;
-    const replaced = c >= 0x80 ? replaceCodePoint(c) : c;
-    out += text.slice(run, i) + (replaced === c ? '' : String.fromCharCode(replaced));
-    run = i + 1;
-  }
-  return run === 0 ? text : out + text.slice(run);
+  return text.replace(controls, (control) => {
+    const code = control.charCodeAt(0);
+    const replaced = code >= 0x80 ? replaceCodePoint(code) : code;
+    return replaced === code ? '' : String.fromCharCode(replaced);
+  });
 }
 
 /**

@@ -442,6 +442,9 @@ function numericReference(source: string, from: number, to: number): string | un
   return valid ? String.fromCodePoint(replaceCodePoint(code)) : '\uFFFD';
 }
 
+/** Pieces of a text kept as strings before short ones are gathered as code units. */
+const FEW_PARTS = 16;
+
 /**
  * A text made of stretches of the source and of short pieces: the short ones are gathered as
  * code units, so that a text of many references is not a string per reference.
@@ -465,6 +468,12 @@ class TextBuilder {
   }
 
   text(text: string): void {
+    // The few references of most texts are parts of their own; past a few, they are gathered.
+    if (this.used === 0 && this.parts.length < FEW_PARTS) {
+      this.parts.push(text);
+      this.length += text.length;
+      return;
+    }
     for (let i = 0; i < text.length; i++) this.unit(text.charCodeAt(i));
   }
 

@@ -193,7 +193,12 @@ if ((await files(suites)).length === 0) {
     );
     table.push([suite, ...builds.map(() => '')]);
     if (process.argv.includes('--misses')) counts[0]!.misses.forEach((miss) => console.log(miss));
-    for (const [label, cell] of rows) table.push([`  ${label}`, ...counts.map(cell)]);
+    for (const [label, cell] of rows) {
+      const cells = counts.map(cell);
+      // A suite that has nothing of the kind to count shows no row for it.
+      if (cells.every((text) => text === '0 / 0')) continue;
+      table.push([`  ${label}`, ...cells]);
+    }
   }
   const widths = table[0]!.map((_, column) => Math.max(...table.map((row) => row[column]!.length)));
   for (const row of table)

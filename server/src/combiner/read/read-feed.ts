@@ -119,10 +119,10 @@ class FeedReader {
   private readonly stack: string[] = [];
   private readonly marks: number[] = [];
   private readonly items: ReadItem[] = [];
-  /** The first item kept of each id, to keep a repeated one once. */
-  private readonly firstOfId = new Map<string, ReadItem>();
+  /** The first item kept of each id, to keep a repeated one once; made for the first id. */
+  private firstOfId: Map<string, ReadItem> | undefined;
   /** Id, title and address of the other items of an id already kept. */
-  private readonly others = new Set<string>();
+  private others: Set<string> | undefined;
   /** No dated item so far is newer than one before it. */
   private newestFirst = true;
   private lastDate = '';
@@ -259,15 +259,15 @@ class FeedReader {
     const item = reader.finish(this.base);
     if (!item) return;
     const id = reader.id();
-    const first = id === '' ? undefined : this.firstOfId.get(id);
+    const first = id === '' ? undefined : this.firstOfId?.get(id);
     if (first === undefined) {
-      if (id !== '') this.firstOfId.set(id, item);
+      if (id !== '') (this.firstOfId ??= new Map()).set(id, item);
     } else if (first.title === item.title && first.link === item.link) {
       return;
     } else {
       const identity = `${id}\n${item.title}\n${item.link}`;
-      if (this.others.has(identity)) return;
-      this.others.add(identity);
+      if (this.others?.has(identity)) return;
+      (this.others ??= new Set()).add(identity);
     }
     if (item.date !== '') {
       if (this.lastDate !== '' && item.date > this.lastDate) this.newestFirst = false;

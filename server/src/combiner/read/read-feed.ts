@@ -503,6 +503,7 @@ function escapeHtml(text: string): string {
 
 /** Markup written escaped as text: its references stay, to be read as the publisher meant. */
 function escapeBrackets(text: string): string {
+  if (!text.includes('<') && !text.includes('>')) return text;
   return text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

@@ -33,6 +33,8 @@ const MAX_OPEN = 16;
  * again. A "<" that starts no HTML tag, or a tag that never closes, stays as text. One pass.
  */
 export function sanitizeTitle(html: string): string {
+  // Most titles hold no markup: their text is all there is to read.
+  if (!html.includes('<')) return collapseSpaces(escapeText(html));
   const reader = new HtmlReader(html);
   const comments = new NextIndex(html, '-->');
   const out: string[] = [];
@@ -89,7 +91,11 @@ export function sanitizeTitle(html: string): string {
     }
   }
   for (let name = open.pop(); name !== undefined; name = open.pop()) out.push(`</${name}>`);
-  return out.join('').replace(/\s+/g, ' ').trim();
+  return collapseSpaces(out.join(''));
+}
+
+function collapseSpaces(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 /**

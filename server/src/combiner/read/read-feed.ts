@@ -127,6 +127,8 @@ class FeedReader {
   private newestFirst = true;
   private lastDate = '';
   private kind: Kind | undefined;
+  /** When the feed is read, the bound of its dates. */
+  private readonly now = Date.now();
   /** The feed's `xml:base`, resolved, or its own address. */
   private declaredBase: string;
   /** The base of relative item addresses: the feed's `xml:base`, else its site link once read. */
@@ -256,7 +258,7 @@ class FeedReader {
   }
 
   private keep(reader: ItemReader): void {
-    const item = reader.finish(this.base);
+    const item = reader.finish(this.base, this.now);
     if (!item) return;
     const id = reader.id();
     const first = id === '' ? undefined : this.firstOfId?.get(id);
@@ -400,7 +402,8 @@ class ItemReader {
     }
   }
 
-  finish(feedBase: string): ReadItem | null {
+  /** The item as answered; a date past a little after `now` is none. */
+  finish(feedBase: string, now: number): ReadItem | null {
     const base = absolute(this.xmlBase, feedBase) ?? feedBase;
     let alternate: string | undefined;
     for (const link of this.links) {
@@ -418,7 +421,7 @@ class ItemReader {
     if (!link) return null;
     let date = '';
     for (const field of dateFields) {
-      date = toIsoDate(this.textOf(field));
+      date = toIsoDate(this.textOf(field), now);
       if (date) break;
     }
     const image = this.image(base);

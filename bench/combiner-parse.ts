@@ -117,10 +117,12 @@ if (corpusFiles.length === 0) {
   }
   const passes = builds.map(() => [] as number[]);
   const theirs: number[] = [];
-  for (let pass = 0; pass < 12; pass++) {
-    for (const [index, { reader }] of builds.entries()) {
+  for (let pass = 0; pass < 21; pass++) {
+    // Each pass starts with another build: none always follows rss-parser's garbage.
+    for (let turn = 0; turn < builds.length; turn++) {
+      const index = (pass + turn) % builds.length;
       const start = performance.now();
-      for (const body of both) readWith(reader, body);
+      for (const body of both) readWith(builds[index]!.reader, body);
       passes[index]!.push(performance.now() - start);
     }
     if (pass % 3 === 0) {

@@ -318,7 +318,7 @@ describe('feedCombiner: reading feeds', () => {
     });
   });
 
-  it('leaves out items without a web link, and keeps the first 100, newest first', async () => {
+  it('leaves out items without a web link, and keeps the newest 100, newest first', async () => {
     const items = Array.from({ length: 120 }, (_, index) => {
       const minute = String(index % 60).padStart(2, '0');
       const hour = String(Math.floor(index / 60)).padStart(2, '0');
@@ -330,8 +330,8 @@ describe('feedCombiner: reading feeds', () => {
       ),
     );
     expect(result.feeds).toHaveLength(100);
-    expect(result.feeds[0]!.title).toBe('N99');
-    expect(result.feeds.at(-1)!.title).toBe('N0');
+    expect(result.feeds[0]!.title).toBe('N119');
+    expect(result.feeds.at(-1)!.title).toBe('N20');
   });
 
   it('stops reading at 100,000 elements, keeping the item it was reading', async () => {

@@ -19,7 +19,11 @@ export function decodeText(body: Buffer, contentType: string): string {
     return iconv.decode(body.subarray(4), 'utf-32le');
   if (body[0] === 0xff && body[1] === 0xfe) return iconv.decode(body.subarray(2), 'utf-16le');
   if (body[0] === 0xfe && body[1] === 0xff) return iconv.decode(body.subarray(2), 'utf-16be');
-  // UTF-16 without a mark still starts with "<" and a zero byte.
+  // Without a mark, UTF-32 and UTF-16 still start with "<" and zero bytes, as many as they take.
+  if (body[0] === 0x3c && body[1] === 0x00 && body[2] === 0x00 && body[3] === 0x00)
+    return iconv.decode(body, 'utf-32le');
+  if (body[0] === 0x00 && body[1] === 0x00 && body[2] === 0x00 && body[3] === 0x3c)
+    return iconv.decode(body, 'utf-32be');
   if (body[0] === 0x3c && body[1] === 0x00) return iconv.decode(body, 'utf-16le');
   if (body[0] === 0x00 && body[1] === 0x3c) return iconv.decode(body, 'utf-16be');
 

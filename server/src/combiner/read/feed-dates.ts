@@ -60,17 +60,55 @@ const MONTHS: Readonly<Record<string, number>> = {
   diciembre: 11,
 };
 
+/** Portuguese month names and abbreviations, for the form "22 de dezembro de 2026". */
+const PORTUGUESE_MONTHS: Readonly<Record<string, number>> = {
+  janeiro: 0,
+  jan: 0,
+  fevereiro: 1,
+  fev: 1,
+  março: 2,
+  mar: 2,
+  abril: 3,
+  abr: 3,
+  maio: 4,
+  mai: 4,
+  junho: 5,
+  jun: 5,
+  julho: 6,
+  jul: 6,
+  agosto: 7,
+  ago: 7,
+  setembro: 8,
+  set: 8,
+  outubro: 9,
+  out: 9,
+  novembro: 10,
+  nov: 10,
+  dezembro: 11,
+  dez: 11,
+};
+
+/**
+ * Brazilian sites print their local time in words without a zone: Brasília's, UTC-03:00, which
+ * keeps no daylight saving time since 2019.
+ */
+const BRASILIA = -180;
+
 /** Minutes east of UTC of the zone names feeds write; any other name gives no date. */
 const ZONES: Readonly<Record<string, number>> = {
   UT: 0,
   UTC: 0,
   GMT: 0,
+  'ETC/GMT': 0,
+  'ETC/UTC': 0,
   Z: 0,
   WET: 0,
   WEST: 60,
   BST: 60,
   CET: 60,
   CEST: 120,
+  MET: 60,
+  MEST: 120,
   MEZ: 60,
   MESZ: 120,
   EET: 120,
@@ -83,6 +121,12 @@ const ZONES: Readonly<Record<string, number>> = {
   MDT: -360,
   PST: -480,
   PDT: -420,
+  // The short US names, read as their standard time.
+  AT: -240,
+  ET: -300,
+  CT: -360,
+  MT: -420,
+  PT: -480,
   BRT: -180,
   BRST: -120,
   AMT: -240,
@@ -109,17 +153,27 @@ const ZONES: Readonly<Record<string, number>> = {
 
 /** Longer texts are no date: reading them is not worth any time. */
 const MAX_DATE_LENGTH = 200;
+/**
+ * How far ahead of now a date may be: a clock or a zone a little off. A date further on is a
+ * mistake, or a placeholder that would sit at the top of the stream for years.
+ */
+const MAX_AHEAD_MS = 24 * 60 * 60 * 1000;
 
 /**
  * A feed date as an ISO 8601 UTC text; the empty text when it cannot be read for sure. A date
- * without zone is UTC, one without time is midnight; an impossible day, hour or minute, or a zone
- * name not known, gives no date rather than a wrong one. Read in one pass over short pieces.
+ * without zone is UTC (Brasília's time when written in Portuguese words), one without time is
+ * midnight; an impossible day, hour or minute, a zone name not known, a year before 1900 or a
+ * date more than a day after `now` gives no date rather than a wrong one. Read in one pass over
+ * short pieces.
  */
-export function toIsoDate(value: string | undefined): string {
+export function toIsoDate(value: string | undefined, now = Date.now()): string {
   const text = (value ?? '').trim();
   if (text === '' || text.length > MAX_DATE_LENGTH) return '';
-  const instant = readIso(text) ?? readWritten(text);
-  return instant === null || !Number.isFinite(instant) ? '' : new Date(instant).toISOString();
+  const instant =
+    readIso(text) ?? (text.includes(' de ') ? readPortuguese(text) : null) ?? readWritten(text);
+  return instant === null || !Number.isFinite(instant) || instant > now + MAX_AHEAD_MS
+    ? ''
+    : new Date(instant).toISOString();
 }
 
 interface Parts {
@@ -133,12 +187,20 @@ interface Parts {
   readonly offsetMinutes: number;
 }
 
-/** 2026-12-22, 2026-12-22T18:30, 2026-12-22 18:30:00.5-03:00, 2026-12-22T18:30:00 BRT. */
+/**
+ * 2026-12-22, 2026-12-22T18:30, 2026-12-22 18:30:00.5-03:00, 2026-12-22T18:30:00 BRT; and the
+ * reduced precisions of W3C-DTF, 2026-12 and 2026.
+ */
 function readIso(text: string): number | null {
-  if (!isDigits(text, 0, 4) || text[4] !== '-' || !isDigits(text, 5, 2) || text[7] !== '-')
-    return null;
+  if (!isDigits(text, 0, 4)) return null;
+  const year = number(text, 0, 4);
+  if (text.length === 4) return instant({ year, month: 0, day: 1, ...midnight });
+  if (text[4] !== '-' || !isDigits(text, 5, 2)) return null;
+  if (text.length === 7)
+    return instant({ year, month: number(text, 5, 2) - 1, day: 1, ...midnight });
+  if (text[7] !== '-') return null;
   if (!isDigits(text, 8, 2) || isDigits(text, 10, 1)) return null;
-  const date = { year: number(text, 0, 4), month: number(text, 5, 2) - 1, day: number(text, 8, 2) };
+  const date = { year, month: number(text, 5, 2) - 1, day: number(text, 8, 2) };
   if (text.length === 10) return instant({ ...date, ...midnight });
   const separator = text[10];
   if (separator !== 'T' && separator !== 't' && separator !== ' ') return null;
@@ -181,9 +243,48 @@ function readTime(text: string, at: number) {
 }
 
 /**
+ * The Portuguese written form: "22 de dezembro de 2026", then a time ("18:30", "às 18h30") and a
+ * zone, Brasília's when none is written; a day of the week may lead ("terça-feira, 22 de ...").
+ */
+function readPortuguese(text: string): number | null {
+  const words = text.toLowerCase().split(/[\s,]+/);
+  const first = isDigits(words[0]!, 0, words[0]!.length) ? 0 : 1;
+  const [day, of, monthName, ofYear, year, ...rest] = words.slice(first);
+  if (of !== 'de' || ofYear !== 'de' || day === undefined || year === undefined) return null;
+  const month = PORTUGUESE_MONTHS[monthName!.endsWith('.') ? monthName!.slice(0, -1) : monthName!];
+  if (month === undefined || day.length > 2 || !isDigits(day, 0, day.length)) return null;
+  if (year.length !== 4 || !isDigits(year, 0, 4)) return null;
+  let next = rest[0] === 'às' || rest[0] === 'as' || rest[0] === '-' ? 1 : 0;
+  let time: { hour: number; minute: number; second: number } = midnight;
+  const written = rest[next];
+  if (written !== undefined && isDigits(written, 0, 1)) {
+    // "18h30" and "18h" are "18:30" and "18:00".
+    const clock = written.endsWith('h') ? `${written.slice(0, -1)}:00` : written.replace('h', ':');
+    const read = readTime(clock, 0);
+    if (read === null || read.end !== clock.length) return null;
+    time = read;
+    next++;
+  }
+  if (rest.length > next + 1) return null;
+  const offsetMinutes = rest[next] === undefined ? BRASILIA : readZone(rest[next]!);
+  if (offsetMinutes === null) return null;
+  return instant({
+    year: Number(year),
+    month,
+    day: Number(day),
+    hour: time.hour,
+    minute: time.minute,
+    second: time.second,
+    millisecond: 0,
+    offsetMinutes,
+  });
+}
+
+/**
  * The written forms: RFC 822 ("Tue, 22 Dec 2026 18:30:00 -0300", any language's names, "-03:00",
- * no time), JavaScript's ("Tue Dec 22 2026 18:30:00 GMT-0300 (Brasilia Standard Time)") and
- * asctime ("Tue Dec 22 18:30:00 2026").
+ * no time), JavaScript's ("Tue Dec 22 2026 18:30:00 GMT-0300 (Brasilia Standard Time)"),
+ * asctime ("Tue Dec 22 18:30:00 2026", or with the zone before the year) and Perforce's
+ * ("Fri, 2006/09/15 08:19:53 EDT").
  */
 function readWritten(text: string): number | null {
   // The JavaScript form names its zone again between brackets.
@@ -196,10 +297,20 @@ function readWritten(text: string): number | null {
   let offsetMinutes: number | undefined;
   for (const [at, raw] of words.entries()) {
     const word = raw.endsWith('.') ? raw.slice(0, -1) : raw;
-    if (offsetMinutes !== undefined) return null;
-    if (isDigits(word, 0, word.length)) {
+    const digits = isDigits(word, 0, word.length);
+    // Only the year may follow the zone, as Twitter's asctime writes it.
+    if (offsetMinutes !== undefined && !(digits && numbers.length === 1)) return null;
+    if (digits) {
       if (word.length > 4) return null;
       numbers.push({ value: Number(word), digits: word.length });
+      continue;
+    }
+    if (isSlashedDate(word) && month === undefined && numbers.length === 0) {
+      month = number(word, 5, 2) - 1;
+      numbers.push(
+        { value: number(word, 8, 2), digits: 2 },
+        { value: number(word, 0, 4), digits: 4 },
+      );
       continue;
     }
     if (word.includes(':') && isDigits(word, 0, 1)) {
@@ -232,6 +343,18 @@ function readWritten(text: string): number | null {
     ...(time ?? midnight),
     offsetMinutes: offsetMinutes ?? 0,
   });
+}
+
+/** 2006/09/15. */
+function isSlashedDate(word: string): boolean {
+  return (
+    word.length === 10 &&
+    word[4] === '/' &&
+    word[7] === '/' &&
+    isDigits(word, 0, 4) &&
+    isDigits(word, 5, 2) &&
+    isDigits(word, 8, 2)
+  );
 }
 
 function monthNumber(word: string): number | undefined {

@@ -17,6 +17,10 @@ const htmlElements = new Set(
   ).split(' '),
 );
 
+export function isHtmlElement(name: string): boolean {
+  return htmlElements.has(name);
+}
+
 export interface HtmlTag {
   /** Lower-case element name. */
   readonly name: string;

@@ -1,8 +1,8 @@
 import { FeedError } from '../feed-error.js';
 import { toIsoDate } from './feed-dates.js';
-import { firstImage } from './html-markup.js';
+import { firstImage, isHtmlElement } from './html-markup.js';
 import { capTitle, sanitizeTitle } from './sanitize-title.js';
-import { XmlScanner } from './xml-scanner.js';
+import { LookedUpNames, XmlScanner } from './xml-scanner.js';
 
 /** An item as the feed gives it, before the source's name and picture are added. */
 export interface ReadItem {
@@ -68,24 +68,50 @@ const dateFields = [
 const htmlFields = ['description', 'content:encoded', 'summary', 'content'] as const;
 /** Read one character longer than kept, to tell an address that is too long. */
 const URL_LIMIT = MAX_LINK + 1;
+/** Titles of other vocabularies, for an item without a title of its own. */
+const otherTitles = ['dc:title', 'media:title'] as const;
 const textLimits: ReadonlyMap<string, number> = new Map([
   ['guid', URL_LIMIT],
+  ['id', URL_LIMIT],
+  ...otherTitles.map((field): [string, number] => [field, MAX_TITLE]),
   ['yt:videoId', 64],
   ...dateFields.map((field): [string, number] => [field, MAX_DATE]),
   ...htmlFields.map((field): [string, number] => [field, MAX_HTML]),
 ]);
 
 type Kind = 'rss' | 'rdf' | 'atom';
-type TitleMode = 'text' | 'html' | 'xhtml';
+/**
+ * How a title's text is taken: all of it as text; as HTML; as XHTML elements; as HTML in its
+ * elements and CDATA sections but text where escaped (RSS, whose publishers escape what they
+ * mean as text); or as base64 of an HTML text.
+ */
+type TitleMode = 'text' | 'html' | 'xhtml' | 'rss' | 'base64';
+/** Base64 read for a title: enough for the characters kept. */
+const MAX_BASE64_TITLE = Math.ceil((MAX_TITLE * 4) / 3) + 4;
 
 /**
- * The items of an RSS 2.0, RSS 1.0 (RDF), Atom (1.0 or 0.3) or YouTube feed, newest first: the
- * first 100 with an address, after which the rest of the document is not read. One forward pass
- * of the scanner, and every text read only up to the length it is kept at.
+ * The items of an RSS 2.0, RSS 1.0 (RDF), Atom (1.0 or 0.3) or YouTube feed: the 100 newest with
+ * an address, newest first, an item repeated with the same id, title and address once. A feed
+ * that reads newest first is read only up to its 100th item; any other up to 500 entries. One
+ * forward pass of the scanner, and every text read only up to the length it is kept at.
  */
 export function readFeed(xml: string, feedUrl: string): ReadItem[] {
-  return new FeedReader(new XmlScanner(xml), feedUrl).read();
+  return new FeedReader(new XmlScanner(xml, lookedUp), feedUrl).read();
 }
+
+/** Every attribute name this reader looks up. */
+const lookedUp = new LookedUpNames([
+  'href',
+  'rel',
+  'xml:base',
+  'rdf:about',
+  'url',
+  'type',
+  'medium',
+  'src',
+  'mode',
+  'isPermaLink',
+]);
 
 /** One pass over a document: the open elements, the item being read, and the items so far. */
 class FeedReader {
@@ -93,8 +119,19 @@ class FeedReader {
   private readonly stack: string[] = [];
   private readonly marks: number[] = [];
   private readonly items: ReadItem[] = [];
+  /** The first item kept of each id, to keep a repeated one once; made for the first id. */
+  private firstOfId: Map<string, ReadItem> | undefined;
+  /** Id, title and address of the other items of an id already kept. */
+  private others: Set<string> | undefined;
+  /** No dated item so far is newer than one before it. */
+  private newestFirst = true;
+  private lastDate = '';
   private kind: Kind | undefined;
-  /** The base of relative item addresses: the feed's own site link once it is read. */
+  /** When the feed is read, the bound of its dates. */
+  private readonly now = Date.now();
+  /** The feed's `xml:base`, resolved, or its own address. */
+  private declaredBase: string;
+  /** The base of relative item addresses: the feed's `xml:base`, else its site link once read. */
   private base: string;
   private siteLink: { depth: number; text: string } | null = null;
   private item: ItemReader | null = null;
@@ -108,6 +145,7 @@ class FeedReader {
     private readonly scanner: XmlScanner,
     private readonly feedUrl: string,
   ) {
+    this.declaredBase = feedUrl;
     this.base = feedUrl;
   }
 
@@ -121,8 +159,10 @@ class FeedReader {
     }
     if (this.kind === undefined) throw new FeedError('not a feed');
     // A document cut short, or past the element bound, still gives the item it was reading.
-    if (this.item && this.items.length < MAX_ITEMS) this.keep(this.item.finish(this.base));
-    return this.items.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    if (this.item) this.keep(this.item);
+    // Stable: undated items after the dated ones, in the order of the document.
+    this.items.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    return this.items.length > MAX_ITEMS ? this.items.slice(0, MAX_ITEMS) : this.items;
   }
 
   private onText(): void {
@@ -147,8 +187,11 @@ class FeedReader {
         return;
       }
       this.kind = kindOf(key);
+      this.readXmlBase();
     } else if (this.item) {
       this.item.open(key, scanner, depth - this.itemDepth);
+    } else if (depth === 1 && key === 'channel') {
+      this.readXmlBase();
     } else if (isItem(this.kind!, key, depth)) {
       this.item = new ItemReader(this.kind!, scanner);
       this.itemDepth = depth;
@@ -178,7 +221,18 @@ class FeedReader {
     }
   }
 
-  /** The feed's own link, the first one only: an Atom `href`, or an RSS link's text to come. */
+  /** The `xml:base` of the feed's root or channel: the base of everything inside. */
+  private readXmlBase(): void {
+    const declared = absolute(this.scanner.attribute('xml:base', URL_LIMIT), this.declaredBase);
+    if (declared === null) return;
+    this.declaredBase = declared;
+    this.base = declared;
+  }
+
+  /**
+   * The feed's own link, the first one only: an Atom `href`, or an RSS link's text to come; the
+   * base of relative item addresses when the feed declares none.
+   */
   private openSiteLink(depth: number): void {
     if (this.base !== this.feedUrl) return;
     const href = this.scanner.attribute('href', URL_LIMIT);
@@ -190,10 +244,11 @@ class FeedReader {
   private closed(key: string): void {
     const depth = this.stack.length;
     if (this.item && depth === this.itemDepth) {
-      this.keep(this.item.finish(this.base));
+      this.keep(this.item);
       this.item = null;
       this.entries++;
-      this.done = this.items.length >= MAX_ITEMS || this.entries >= MAX_ENTRIES;
+      this.done =
+        (this.newestFirst && this.items.length >= MAX_ITEMS) || this.entries >= MAX_ENTRIES;
     } else if (this.item) {
       this.item.close(key, depth - this.itemDepth);
     } else if (this.siteLink && depth === this.siteLink.depth) {
@@ -202,8 +257,25 @@ class FeedReader {
     }
   }
 
-  private keep(item: ReadItem | null): void {
-    if (item) this.items.push(item);
+  private keep(reader: ItemReader): void {
+    const item = reader.finish(this.base, this.now);
+    if (!item) return;
+    const id = reader.id();
+    const first = id === '' ? undefined : this.firstOfId?.get(id);
+    if (first === undefined) {
+      if (id !== '') (this.firstOfId ??= new Map()).set(id, item);
+    } else if (first.title === item.title && first.link === item.link) {
+      return;
+    } else {
+      const identity = `${id}\n${item.title}\n${item.link}`;
+      if (this.others?.has(identity)) return;
+      (this.others ??= new Set()).add(identity);
+    }
+    if (item.date !== '') {
+      if (this.lastDate !== '' && item.date > this.lastDate) this.newestFirst = false;
+      this.lastDate = item.date;
+    }
+    this.items.push(item);
   }
 }
 
@@ -231,10 +303,12 @@ function isSiteLevel(kind: Kind, stack: readonly string[], depth: number): boole
 /** One item's fields as they are read; each text kept only up to its limit. */
 class ItemReader {
   private readonly texts = new Map<string, string>();
-  private readonly links: { rel: string; href: string }[] = [];
+  private readonly links: { rel: string; href: string; base: string | undefined }[] = [];
   private readonly images: string[][] = [[], [], [], [], []];
   private readonly htmlImages = new Map<string, string>();
   private readonly about: string | undefined;
+  /** The item's own `xml:base`, as written. */
+  private readonly xmlBase: string | undefined;
   private permalink = true;
   private field: { key: string; limit: number; text: string } | null = null;
   private title: { mode: TitleMode; html: string; length: number; done: boolean } | null = null;
@@ -244,6 +318,12 @@ class ItemReader {
     scanner: XmlScanner,
   ) {
     this.about = scanner.attribute('rdf:about', URL_LIMIT);
+    this.xmlBase = scanner.attribute('xml:base', URL_LIMIT);
+  }
+
+  /** The item's guid or Atom id; "" for none. */
+  id(): string {
+    return this.textOf('guid') || this.textOf('id');
   }
 
   open(key: string, scanner: XmlScanner, depth: number): void {
@@ -256,7 +336,11 @@ class ItemReader {
         const href = scanner.attribute('href', URL_LIMIT);
         if (href !== undefined) {
           if (this.links.length < MAX_LINKS)
-            this.links.push({ rel: scanner.attribute('rel', 64) ?? 'alternate', href });
+            this.links.push({
+              rel: scanner.attribute('rel', 64) ?? 'alternate',
+              href,
+              base: scanner.attribute('xml:base', URL_LIMIT),
+            });
         } else if (!this.texts.has('link')) {
           this.field = { key, limit: URL_LIMIT, text: '' };
         }
@@ -274,11 +358,13 @@ class ItemReader {
       const limit = textLimits.get(key);
       if (limit !== undefined && !this.texts.has(key)) this.field = { key, limit, text: '' };
     } else if (depth === 2 && this.field === null) {
-      // A media:group holds the pictures of a video.
+      // A media:group holds the pictures of a video, and its title.
       if (key === 'media:thumbnail')
         this.images[1]!.push(scanner.attribute('url', URL_LIMIT) ?? '');
       else if (key === 'media:content' && isImage(scanner))
         this.images[2]!.push(scanner.attribute('url', URL_LIMIT) ?? '');
+      else if (key === 'media:title' && !this.texts.has(key))
+        this.field = { key, limit: MAX_TITLE, text: '' };
     } else if (this.field && localName(key) === 'img' && !this.htmlImages.has(this.field.key)) {
       // An Atom xhtml content holds its pictures as elements.
       const source = scanner.attribute('src', URL_LIMIT);
@@ -289,7 +375,7 @@ class ItemReader {
 
   /** `depth` 1 is a child of the item. */
   close(key: string, depth: number): void {
-    if (depth === 1 && this.field) {
+    if (this.field && (depth === 1 || (depth === 2 && key === this.field.key))) {
       this.texts.set(this.field.key, this.field.text);
       this.field = null;
     }
@@ -300,24 +386,34 @@ class ItemReader {
   text(scanner: XmlScanner): void {
     const title = this.title;
     if (title && !title.done) {
-      const text = scanner.decodedText(MAX_TITLE - title.length);
+      const limit = title.mode === 'base64' ? MAX_BASE64_TITLE : MAX_TITLE;
+      const text = scanner.decodedText(limit - title.length);
       title.length += text.length;
-      title.html += title.mode === 'html' ? text : escapeHtml(text);
+      title.html +=
+        title.mode === 'html' ||
+        title.mode === 'base64' ||
+        (title.mode === 'rss' && scanner.textIsCdata)
+          ? text
+          : title.mode === 'rss'
+            ? escapeBrackets(text)
+            : escapeHtml(text);
     } else if (this.field) {
       this.field.text += scanner.decodedText(this.field.limit - this.field.text.length);
     }
   }
 
-  finish(base: string): ReadItem | null {
+  /** The item as answered; a date past a little after `now` is none. */
+  finish(feedBase: string, now: number): ReadItem | null {
+    const base = absolute(this.xmlBase, feedBase) ?? feedBase;
     let alternate: string | undefined;
     for (const link of this.links) {
       if (link.rel === 'alternate') {
-        alternate = link.href;
+        alternate = absolute(link.href, absolute(link.base, base) ?? base) ?? undefined;
         break;
       }
     }
     const link =
-      absolute(alternate, base) ??
+      alternate ??
       absolute(this.textOf('link'), base) ??
       // A guid is an address only when it is written as one: "abc-123" is an identifier.
       (this.permalink ? absolute(this.textOf('guid')) : null) ??
@@ -325,18 +421,30 @@ class ItemReader {
     if (!link) return null;
     let date = '';
     for (const field of dateFields) {
-      date = toIsoDate(this.textOf(field));
+      date = toIsoDate(this.textOf(field), now);
       if (date) break;
     }
     const image = this.image(base);
     const videoId = youtubeId(this.textOf('yt:videoId')) ?? youtubeId(videoOf(link));
     return {
-      title: capTitle(sanitizeTitle(this.title?.html ?? ''), MAX_TITLE),
+      title: capTitle(this.sanitizedTitle(), MAX_TITLE),
       link,
       date,
       ...(image ? { image } : {}),
       ...(videoId ? { yt_videoid: videoId } : {}),
     };
+  }
+
+  /** The title, else the first title of another vocabulary, as plain text. */
+  private sanitizedTitle(): string {
+    const title = this.title;
+    const html = title?.mode === 'base64' ? fromBase64(title.html) : (title?.html ?? '');
+    let sanitized = sanitizeTitle(html);
+    for (const field of otherTitles) {
+      if (sanitized !== '') break;
+      sanitized = sanitizeTitle(escapeHtml(this.textOf(field)));
+    }
+    return sanitized;
   }
 
   private textOf(key: string): string {
@@ -358,20 +466,27 @@ class ItemReader {
     return null;
   }
 
-  /** RSS titles are HTML; Atom's say which they are, plain text when they do not. */
+  /**
+   * RSS titles are HTML where not escaped; Atom's say which they are, plain text when they do
+   * not, base64 when Atom 0.3's mode says so or the type is neither text nor XML.
+   */
   private titleMode(scanner: XmlScanner): TitleMode {
-    if (this.kind !== 'atom') return 'html';
+    if (this.kind !== 'atom') return 'rss';
     const type = (scanner.attribute('type', 64) ?? 'text').toLowerCase();
+    if (scanner.attribute('mode', 16) === 'base64') return 'base64';
     if (type === 'html' || type === 'text/html') return 'html';
     if (type === 'xhtml' || type === 'application/xhtml+xml') return 'xhtml';
-    return 'text';
+    if (type === 'text' || type.startsWith('text/') || type.endsWith('xml')) return 'text';
+    return type.includes('/') ? 'base64' : 'text';
   }
 
   /** The formatting elements of a title that holds elements, as tags the sanitiser may keep. */
   private appendTitleTag(key: string, closing: boolean): void {
     const title = this.title!;
-    if (title.mode === 'text') return;
-    const tag = `<${closing ? '/' : ''}${localName(key)}>`;
+    const name = localName(key);
+    // An element of another vocabulary is no formatting: its text stays, the element goes.
+    if (title.mode === 'text' || title.mode === 'base64' || !isHtmlElement(name)) return;
+    const tag = `<${closing ? '/' : ''}${name}>`;
     if (title.length + tag.length > MAX_TITLE) return;
     title.length += tag.length;
     title.html += tag;
@@ -386,7 +501,18 @@ function isImage(scanner: XmlScanner): boolean {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return escapeBrackets(text.replace(/&/g, '&amp;'));
+}
+
+/** Markup written escaped as text: its references stay, to be read as the publisher meant. */
+function escapeBrackets(text: string): string {
+  if (!text.includes('<') && !text.includes('>')) return text;
+  return text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The text of base64 as UTF-8; what is not base64 is skipped, as Node's decoder does. */
+function fromBase64(base64: string): string {
+  return Buffer.from(base64, 'base64').toString('utf8');
 }
 
 /** The video id of a YouTube address. */

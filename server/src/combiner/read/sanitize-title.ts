@@ -1,4 +1,5 @@
 import { decodeHTML } from 'entities';
+import { replaceCodePoint } from 'entities/decode';
 import { HtmlReader, NextIndex } from './html-markup.js';
 
 const allowed = new Set(['b', 'strong', 'i', 'em', 'u', 'br', 'sub', 'sup']);
@@ -32,10 +33,13 @@ const MAX_OPEN = 16;
  * again. A "<" that starts no HTML tag, or a tag that never closes, stays as text. One pass.
  */
 export function sanitizeTitle(html: string): string {
+  // Most titles hold no markup: their text is all there is to read.
+  if (!html.includes('<')) return collapseSpaces(escapeText(html));
   const reader = new HtmlReader(html);
   const comments = new NextIndex(html, '-->');
   const out: string[] = [];
   const open: string[] = [];
+  let unclosed: Set<string> | undefined;
   let i = 0;
   while (i < html.length) {
     const lt = reader.lessThan(i);
@@ -59,12 +63,20 @@ export function sanitizeTitle(html: string): string {
       i++;
       continue;
     }
-    i = tag.end;
     if (removedWithContent.has(tag.name) && !tag.closing) {
-      const close = reader.lower.indexOf(`</${tag.name}`, i);
+      // A name found unclosed once is not searched for again: the rest holds no close of it.
+      const close = unclosed?.has(tag.name) ? -1 : reader.lower.indexOf(`</${tag.name}`, tag.end);
       const closeEnd = close === -1 ? -1 : reader.greaterThan(close);
-      i = closeEnd === -1 ? html.length : closeEnd + 1;
-    } else if (tag.name === 'br') {
+      if (closeEnd === -1) (unclosed ??= new Set()).add(tag.name);
+      // Never closed and bare, it is no element but words about one ("the <select> element"):
+      // text. Never closed with attributes, it is a broken element: the tag goes.
+      if (closeEnd === -1 && tag.attributes.length === 0)
+        out.push(escapeText(html.slice(i, tag.end)));
+      i = closeEnd === -1 ? tag.end : closeEnd + 1;
+      continue;
+    }
+    i = tag.end;
+    if (tag.name === 'br') {
       out.push('<br>');
     } else if (allowed.has(tag.name)) {
       if (!tag.closing && open.length < MAX_OPEN) {
@@ -79,7 +91,11 @@ export function sanitizeTitle(html: string): string {
     }
   }
   for (let name = open.pop(); name !== undefined; name = open.pop()) out.push(`</${name}>`);
-  return out.join('').replace(/\s+/g, ' ').trim();
+  return collapseSpaces(out.join(''));
+}
+
+function collapseSpaces(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 /**
@@ -89,11 +105,27 @@ export function sanitizeTitle(html: string): string {
 const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 function escapeText(text: string): string {
-  return decodeHTML(text.replace(/\]\]>/g, ''))
+  return withoutControls(decodeHTML(text.replace(/\]\]>/g, '')))
     .replace(bidiControls, '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
+}
+
+/** C0 controls but tab and line ends, DEL and the C1 controls. */
+// eslint-disable-next-line no-control-regex -- the controls are what it finds
+const controls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/**
+ * The text without control characters; the C1 controls that stand for Windows-1252's characters
+ * (U+0092 for "’") read as those characters, as HTML reads them.
+ */
+function withoutControls(text: string): string {
+  return text.replace(controls, (control) => {
+    const code = control.charCodeAt(0);
+    const replaced = code >= 0x80 ? replaceCodePoint(code) : code;
+    return replaced === code ? '' : String.fromCharCode(replaced);
+  });
 }
 
 /**

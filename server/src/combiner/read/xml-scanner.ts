@@ -1,9 +1,25 @@
-import { DecodingMode, EntityDecoder, htmlDecodeTree } from 'entities/decode';
+import { DecodingMode, EntityDecoder, htmlDecodeTree, replaceCodePoint } from 'entities/decode';
 
 export type XmlToken = 'open' | 'close' | 'text' | 'end';
 
 /** The longest reference worth looking at ("&CounterClockwiseContourIntegral;" is 33). */
 const MAX_REFERENCE = 40;
+/**
+ * Attributes of a tag whose places are kept. Past them, only the first of each name a reader
+ * said it looks up is noted, and any other name is read again when asked for: a tag of very many
+ * attributes costs its length, and no more memory than a few.
+ */
+const KEPT_ATTRIBUTES = 32;
+
+/** The attribute names a reader looks up, told to its scanner ahead. */
+export class LookedUpNames {
+  /** Bit n is set when a name is n characters long: most other names are passed over by it. */
+  readonly lengths: number;
+
+  constructor(readonly names: readonly string[]) {
+    this.lengths = names.reduce((bits, name) => bits | (1 << Math.min(name.length, 31)), 0);
+  }
+}
 
 const LT = 0x3c;
 const GT = 0x3e;
@@ -50,20 +66,27 @@ export class XmlScanner {
   name = '';
   /** The last "open" was written as `<name/>`. */
   selfClosing = false;
+  /** Attributes of the last "open" whose places are kept, at most `KEPT_ATTRIBUTES`. */
   attributeCount = 0;
+  /** The last "text" was a CDATA section, written as markup would be. */
+  textIsCdata = false;
   private pos = 0;
   private textStart = 0;
   private textEnd = 0;
-  private textIsCdata = false;
-  private readonly nameStarts: number[] = [];
-  private readonly nameEnds: number[] = [];
-  private readonly attributeStarts: number[] = [];
-  private readonly attributeEnds: number[] = [];
+  /** Where the attributes past the kept ones start, and where the tag ends; -1 for none. */
+  private restStart = -1;
+  private restEnd = -1;
+  /** The places of the attribute `readAttribute` last read. */
+  private nameEndAt = 0;
+  private valueStart = 0;
+  private valueEnd = 0;
   /** The text of the reference `reference` last found. */
   private referenceText = '';
-  private readonly builder = new TextBuilder();
 
-  constructor(private readonly source: string) {}
+  constructor(
+    private readonly source: string,
+    private readonly lookedUp = new LookedUpNames([]),
+  ) {}
 
   next(): XmlToken {
     const s = this.source;
@@ -107,28 +130,49 @@ export class XmlScanner {
   }
 
   attributeName(index: number): string {
-    return this.source.slice(this.nameStarts[index], this.nameEnds[index]);
+    const at = index * 4;
+    return this.source.slice(places[at], places[at + 1]);
   }
 
   /** The name of the attribute at `index` starts with `text`. */
   attributeNameStarts(index: number, text: string): boolean {
-    return (
-      this.nameEnds[index]! - this.nameStarts[index]! >= text.length &&
-      this.source.startsWith(text, this.nameStarts[index])
-    );
+    const at = index * 4;
+    return places[at + 1]! - places[at]! >= text.length && this.source.startsWith(text, places[at]);
   }
 
   /** The decoded value of the attribute at `index`, at most `limit` characters. */
   attributeValue(index: number, limit: number): string {
-    return this.decode(this.attributeStarts[index]!, this.attributeEnds[index]!, limit);
+    const at = index * 4;
+    return this.decode(places[at + 2]!, places[at + 3]!, limit);
   }
 
   /** The decoded value of the first attribute written `name`. */
   attribute(name: string, limit: number): string | undefined {
+    const s = this.source;
     for (let index = 0; index < this.attributeCount; index++) {
-      const start = this.nameStarts[index]!;
-      if (this.nameEnds[index]! - start === name.length && this.source.startsWith(name, start))
+      const start = places[index * 4]!;
+      if (places[index * 4 + 1]! - start === name.length && s.startsWith(name, start))
         return this.attributeValue(index, limit);
+    }
+    if (this.restStart === -1) return undefined;
+    const noted = this.lookedUp.names.indexOf(name);
+    if (noted !== -1 && noted < MAX_LOOKED_UP) {
+      const at = noted * 2;
+      return latePlaces[at] === -1
+        ? undefined
+        : this.decode(latePlaces[at]!, latePlaces[at + 1]!, limit);
+    }
+    // Another name is read again: a reader asks for a few names per tag at most.
+    for (let i = this.restStart; i < this.restEnd;) {
+      const c = s.charCodeAt(i);
+      if (isSpace(c) || c === SLASH || c === EQUALS) {
+        i++;
+        continue;
+      }
+      const next = this.readAttribute(i);
+      if (this.nameEndAt - i === name.length && s.startsWith(name, i))
+        return this.decode(this.valueStart, this.valueEnd, limit);
+      i = next;
     }
     return undefined;
   }
@@ -206,36 +250,69 @@ export class XmlScanner {
     this.name = s.slice(start + 1, i);
     this.selfClosing = false;
     this.attributeCount = 0;
+    this.restStart = -1;
     while (i < length) {
       const c = s.charCodeAt(i);
-      if (isSpace(c)) {
+      if (isSpace(c) || c === EQUALS) {
         i++;
       } else if (c === GT) {
-        this.pos = i + 1;
-        return 'open';
+        return this.tagEnds(i, i + 1);
       } else if (c === SLASH) {
         if (s.charCodeAt(i + 1) === GT) {
           this.selfClosing = true;
-          this.pos = i + 2;
-          return 'open';
+          return this.tagEnds(i, i + 2);
         }
         i++;
       } else if (c === LT) {
         // A tag left open: the markup that follows is read as such.
-        this.pos = i;
-        return 'open';
-      } else if (c === EQUALS) {
-        i++;
+        return this.tagEnds(i, i);
       } else {
-        i = this.attribute_(i);
+        const next = this.readAttribute(i);
+        if (this.attributeCount < KEPT_ATTRIBUTES) {
+          const at = this.attributeCount++ * 4;
+          places[at] = i;
+          places[at + 1] = this.nameEndAt;
+          places[at + 2] = this.valueStart;
+          places[at + 3] = this.valueEnd;
+        } else {
+          if (this.restStart === -1) {
+            this.restStart = i;
+            latePlaces.fill(-1);
+          }
+          this.noteLookedUp(i);
+        }
+        i = next;
       }
     }
-    this.pos = length;
+    return this.tagEnds(length, length);
+  }
+
+  /** Notes the attribute just read from `from` if it is the first of a name looked up. */
+  private noteLookedUp(from: number): void {
+    const length = this.nameEndAt - from;
+    if (length > 31 || ((this.lookedUp.lengths >>> length) & 1) === 0) return;
+    const names = this.lookedUp.names;
+    for (let index = 0; index < names.length && index < MAX_LOOKED_UP; index++) {
+      const name = names[index]!;
+      if (name.length !== length || latePlaces[index * 2] !== -1) continue;
+      if (!this.source.startsWith(name, from)) continue;
+      latePlaces[index * 2] = this.valueStart;
+      latePlaces[index * 2 + 1] = this.valueEnd;
+      return;
+    }
+  }
+
+  private tagEnds(end: number, next: number): 'open' {
+    this.restEnd = end;
+    this.pos = next;
     return 'open';
   }
 
-  /** Reads one attribute from `from`; answers where reading goes on. */
-  private attribute_(from: number): number {
+  /**
+   * Reads one attribute from `from` into `nameEndAt`, `valueStart` and `valueEnd`; answers where
+   * reading goes on.
+   */
+  private readAttribute(from: number): number {
     const s = this.source;
     const length = s.length;
     let i = this.nameEnd(from);
@@ -262,13 +339,9 @@ export class XmlScanner {
         valueEnd = i;
       }
     }
-    // Every attribute is kept, as where its name and value are: the reader looks a tag's
-    // attributes over a few times at most, so a tag of many costs as long as it is.
-    const index = this.attributeCount++;
-    this.nameStarts[index] = from;
-    this.nameEnds[index] = nameEnd;
-    this.attributeStarts[index] = valueStart;
-    this.attributeEnds[index] = valueEnd;
+    this.nameEndAt = nameEnd;
+    this.valueStart = valueStart;
+    this.valueEnd = valueEnd;
     return i;
   }
 
@@ -279,7 +352,10 @@ export class XmlScanner {
    */
   private decode(start: number, end: number, limit: number): string {
     const s = this.source;
-    const out = this.builder;
+    // Most texts hold no reference: their stretch of the source is the text.
+    const plain = s.slice(start, Math.min(end, start + limit));
+    if (!plain.includes('&')) return plain;
+    const out = builder;
     let run = start;
     let i = start;
     while (out.length < limit) {
@@ -362,8 +438,12 @@ function numericReference(source: string, from: number, to: number): string | un
     if (code <= 0x10ffff) code = code * (hex ? 16 : 10) + digit;
   }
   const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
-  return valid ? String.fromCodePoint(code) : '\uFFFD';
+  // As in HTML, the codes of Windows-1252's characters (&#146;) are read as those characters.
+  return valid ? String.fromCodePoint(replaceCodePoint(code)) : '\uFFFD';
 }
+
+/** Pieces of a text kept as strings before short ones are gathered as code units. */
+const FEW_PARTS = 16;
 
 /**
  * A text made of stretches of the source and of short pieces: the short ones are gathered as
@@ -388,6 +468,12 @@ class TextBuilder {
   }
 
   text(text: string): void {
+    // The few references of most texts are parts of their own; past a few, they are gathered.
+    if (this.used === 0 && this.parts.length < FEW_PARTS) {
+      this.parts.push(text);
+      this.length += text.length;
+      return;
+    }
     for (let i = 0; i < text.length; i++) this.unit(text.charCodeAt(i));
   }
 
@@ -412,3 +498,14 @@ class TextBuilder {
     this.used = 0;
   }
 }
+
+/**
+ * One builder, and one table of the kept attributes' places (name start, name end, value start,
+ * value end), for every scanner: a feed is read at a time on a thread, and a tag's attributes
+ * are looked at before the next token.
+ */
+const builder = new TextBuilder();
+const places = new Int32Array(KEPT_ATTRIBUTES * 4);
+/** Names looked up that are noted past the kept attributes, and their values' places. */
+const MAX_LOOKED_UP = 16;
+const latePlaces = new Int32Array(MAX_LOOKED_UP * 2);

@@ -219,7 +219,8 @@ describe('toIsoDate on generated dates', () => {
           `${weekday} ${month} ${day} ${year} ${time} GMT${sign}${hours}${minutes} (Some Time)`,
           `${iso}${sign}${hours}:${minutes}`,
         ];
-        for (const form of forms) expect(toIsoDate(form), form).toBe(date.toISOString());
+        for (const form of forms)
+          expect(toIsoDate(form, Date.UTC(2100, 0, 1)), form).toBe(date.toISOString());
       }),
       runs(500),
     );

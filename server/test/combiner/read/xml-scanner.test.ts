@@ -1,7 +1,12 @@
 import { decodeHTMLStrict } from 'entities';
+import { replaceCodePoint } from 'entities/decode';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { XmlScanner, type XmlToken } from '../../../src/combiner/read/xml-scanner.js';
+import {
+  LookedUpNames,
+  XmlScanner,
+  type XmlToken,
+} from '../../../src/combiner/read/xml-scanner.js';
 
 /** The references of a text decoded one at a time, as the scanner once did: the reference. */
 function oneByOne(text: string, limit: number): string {
@@ -33,7 +38,7 @@ function reference(body: string): string | undefined {
     if (digits === '' || !(hex ? /^[0-9a-f]+$/i : /^[0-9]+$/).test(digits)) return undefined;
     const code = parseInt(digits, hex ? 16 : 10);
     const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
-    return valid ? String.fromCodePoint(code) : '\uFFFD';
+    return valid ? String.fromCodePoint(replaceCodePoint(code)) : '\uFFFD';
   }
   if (body === '') return undefined;
   const html = decodeHTMLStrict(`&${body};`);
@@ -65,6 +70,9 @@ describe('XmlScanner', () => {
         '&#0;',
         '&#xD800;',
         '&#1114112;',
+        '&#146;',
+        '&#x80;',
+        '&#x81;',
         '&#99999999999999999999;',
         '&#x;',
         '&#12a;',
@@ -116,4 +124,22 @@ describe('XmlScanner', () => {
   ])('reads the "<" that start no markup in %j as text of one token', (xml, expected) => {
     expect(tokens(xml)).toEqual(expected);
   });
+
+  it.each([5, 40, 5000])(
+    'finds the first attribute of a name after %i others, looked up or not',
+    (count) => {
+      const others = Array.from({ length: count }, (_, index) => `a${index}="${index}"`).join(' ');
+      const scanner = new XmlScanner(
+        `<link ${others} title='x="y"' href="/1" lang="pt" href="/2" rel=alternate />`,
+        new LookedUpNames(['href', 'rel']),
+      );
+      expect(scanner.next()).toBe('open');
+      expect(
+        ['href', 'rel', 'lang', 'title', 'a0', `a${count - 1}`, 'x', 'none'].map((name) =>
+          scanner.attribute(name, 100),
+        ),
+      ).toEqual(['/1', 'alternate', 'pt', 'x="y"', '0', String(count - 1), undefined, undefined]);
+      expect(scanner.selfClosing).toBe(true);
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { AdsService } from '../../ads/ads.service';
 import type { RemoteConstants } from '../../core/constants/remote-constants';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
-import type { FeedItem } from '../feed';
+import type { FeedItem } from '../data/feed';
 import { FeedItemOpener } from './feed-item-opener';
 import { FeedTitlePipe } from './feed-title.pipe';
 import { embedAddress, YoutubeEmbed } from './youtube-embed.component';

@@ -15,7 +15,7 @@ import {
   signal,
 } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { FeedItem } from '../feed';
+import type { FeedItem } from '../data/feed';
 
 /**
  * Row heights, one per kind of item, as text lines (rem, which follow the text size) plus a

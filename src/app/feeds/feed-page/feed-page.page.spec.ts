@@ -10,8 +10,8 @@ import { AdsService } from '../../ads/ads.service';
 import { allowPageLayout } from '../../core/testing/page-layout';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
-import type { FeedItem, FeedList, FeedSource } from '../feed';
-import { FeedsService } from '../feeds.service';
+import type { FeedItem, FeedList, FeedSource } from '../data/feed';
+import { FeedsService } from '../data/feeds.service';
 import { FeedPagePage } from './feed-page.page';
 
 const feed: FeedList = {

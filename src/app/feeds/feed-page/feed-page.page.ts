@@ -15,10 +15,10 @@ import { ControlName } from '../../core/ui/control-name.directive';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
-import { type FeedItem, type FeedList, type FeedSource, toUserFeed } from '../feed';
+import { type FeedItem, type FeedList, type FeedSource, toUserFeed } from '../data/feed';
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
 import { FeedItemOpener } from '../feed-items/feed-item-opener';
-import { FeedsService } from '../feeds.service';
+import { FeedsService } from '../data/feeds.service';
 
 /** The latest items of one source of one newspaper, in the order the combiner gives them. */
 @Component({

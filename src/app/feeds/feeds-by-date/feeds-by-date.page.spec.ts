@@ -15,8 +15,8 @@ import { answer } from '../../core/testing/http-answers';
 import { allowPageLayout } from '../../core/testing/page-layout';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../../core/testing/remote-constants';
-import type { FeedItem } from '../feed';
-import { FeedsService } from '../feeds.service';
+import type { FeedItem } from '../data/feed';
+import { FeedsService } from '../data/feeds.service';
 import { FeedsByDatePage, LATE_AFTER_MS } from './feeds-by-date.page';
 
 const FEEDS = '/data/br/feeds.json';

@@ -26,12 +26,12 @@ import { readInstant } from '../../core/relative-time/read-instant';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { PageHeader } from '../../core/ui/page-header.component';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
-import type { FeedItem, UserFeed } from '../feed';
+import type { FeedItem, UserFeed } from '../data/feed';
 import { FeatureDiscovery } from '../feature-discovery/feature-discovery.component';
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
 import { FeedItemOpener } from '../feed-items/feed-item-opener';
-import { FeedsService } from '../feeds.service';
-import { LastStream } from './last-stream';
+import { FeedsService } from '../data/feeds.service';
+import { LastStream } from '../data/last-stream';
 
 /** How long a source may take before the stream says it is late; its items still join later. */
 export const LATE_AFTER_MS = 8000;

@@ -6,8 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
-import type { FeedList, FeedSource } from '../feed';
-import { FeedsService } from '../feeds.service';
+import type { FeedList, FeedSource } from '../data/feed';
+import { FeedsService } from '../data/feeds.service';
 import { FeedsByNewspaperPage } from './feeds-by-newspaper.page';
 
 const paper = (id: number, name: string, sources: number): FeedList => ({

@@ -12,7 +12,7 @@ import type { Country } from '../../core/constants/country';
 import { testBuildConfig } from '../../core/testing/build-settings';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
-import { FeedsService } from '../../feeds/feeds.service';
+import { FeedsService } from '../../feeds/data/feeds.service';
 import { NewspapersService } from '../../newspapers/newspapers.service';
 import { CountryPage } from './country.page';
 

@@ -1,13 +1,13 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ConstantsService } from '../core/constants/constants.service';
-import type { Country } from '../core/constants/country';
-import { ContentServer } from '../core/content/content-server';
-import { RemoteDocuments } from '../core/content/remote-document';
-import { FAILURE_TEXT, failureText, TaggedLog } from '../core/logging/tagged-log';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
-import { Toasts } from '../core/ui/toasts';
+import { ConstantsService } from '../../core/constants/constants.service';
+import type { Country } from '../../core/constants/country';
+import { ContentServer } from '../../core/content/content-server';
+import { RemoteDocuments } from '../../core/content/remote-document';
+import { FAILURE_TEXT, failureText, TaggedLog } from '../../core/logging/tagged-log';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { GENERIC_PICTURE } from '../../core/ui/fallback-picture.directive';
+import { Toasts } from '../../core/ui/toasts';
 import { CombinerClient, type FeedRequest, type SourceItems } from './combiner-client';
 import {
   type FeedItem,

@@ -4,12 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { FakeKeyValueStore } from '../core/testing/fake-key-value-store';
-import { answer, fail } from '../core/testing/http-answers';
-import { PlatformFakes } from '../core/testing/platform-fakes';
-import { ConstantsService } from '../core/constants/constants.service';
-import { useCurrentCountry } from '../core/testing/remote-constants';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { FakeKeyValueStore } from '../../core/testing/fake-key-value-store';
+import { answer, fail } from '../../core/testing/http-answers';
+import { PlatformFakes } from '../../core/testing/platform-fakes';
+import { ConstantsService } from '../../core/constants/constants.service';
+import { useCurrentCountry } from '../../core/testing/remote-constants';
 import type { FeedList } from './feed';
 import { FeedsService } from './feeds.service';
 

@@ -5,9 +5,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { silentToasts } from '../core/testing/fake-toast-controller';
-import { PlatformFakes } from '../core/testing/platform-fakes';
-import { useCurrentCountry, useRemoteConstants } from '../core/testing/remote-constants';
+import { silentToasts } from '../../core/testing/fake-toast-controller';
+import { PlatformFakes } from '../../core/testing/platform-fakes';
+import { useCurrentCountry, useRemoteConstants } from '../../core/testing/remote-constants';
 import type { FeedItem } from './feed';
 import { FeedsService } from './feeds.service';
 

@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { BUILD_CONFIG } from '../core/config/build-config';
-import { FAILURE_TEXT, failureText, TaggedLog } from '../core/logging/tagged-log';
-import { ANALYTICS } from '../core/platform/analytics';
-import { REMOTE_FUNCTIONS } from '../core/platform/remote-functions';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import { FAILURE_TEXT, failureText, TaggedLog } from '../../core/logging/tagged-log';
+import { ANALYTICS } from '../../core/platform/analytics';
+import { REMOTE_FUNCTIONS } from '../../core/platform/remote-functions';
 import type { FeedItem, UserFeed } from './feed';
 import { feedTypeOf, fieldsOf, isRecord, optionalText, text } from './feed-records';
-import { SourceHealth } from './source-status/source-health';
+import { SourceHealth } from './source-health';
 
 /** What the combiner is asked for one source. */
 export type FeedRequest = Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>;

@@ -1,4 +1,4 @@
-import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
+import { GENERIC_PICTURE } from '../../core/ui/fallback-picture.directive';
 import type { FeedList, FeedSource } from './feed';
 
 /** The fields of a record received from the server or read from the store. */

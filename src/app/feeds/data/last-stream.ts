@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TaggedLog } from '../../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
-import type { FeedItem } from '../feed';
+import type { FeedItem } from './feed';
 
 /** How many items of the last stream the device keeps: a few screens' worth. */
 export const STORED_STREAM_ITEMS = 200;

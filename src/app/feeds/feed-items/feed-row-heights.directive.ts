@@ -56,6 +56,12 @@ export interface RowLayout {
 }
 /** Rows drawn beyond each edge of the viewport, in px, so that a fling shows no gap. */
 const BUFFER_PX = 400;
+/**
+ * A row that has been first at the top of the view this long is being read: rows arriving above
+ * it wait behind the pill. Before, the stream is still filling in (sources answer within moments
+ * of one another) and newer rows come in in sight.
+ */
+export const READING_AFTER_MS = 1000;
 
 /**
  * A row's layout for a root font size of `remPx` and a list `widthPx` wide. At usual text sizes a
@@ -104,10 +110,15 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private readonly added = signal(0);
   /** Rows that arrived above a scrolled view since the reader was last at the top. */
   readonly addedAbove = this.added.asReadonly();
+  /** The first row, and since when it has been first. */
+  private first?: LaidOutItem;
+  private firstSince = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   /**
-   * New items; when the reader has scrolled, the row at the top of the view stays where it is,
-   * however many rows arrive above it (a source answering late, say).
+   * New items; the row at the top of the view stays where it is, however many rows arrive above
+   * it (a source answering late, say), once the reader has scrolled or has had it for a while.
    */
   setItems(items: readonly LaidOutItem[]): void {
     const anchor = this.rowInView();
@@ -119,6 +130,10 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
       this.added.update((count) => count + Math.max(0, index - anchor.row));
       this.viewport?.scrollToOffset(offset + anchor.within);
     }
+    if (items[0] !== this.first) {
+      this.first = items[0];
+      this.firstSince = this.now();
+    }
   }
 
   /** Back to the newest rows, at the top. */
@@ -127,10 +142,14 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(0, 'smooth');
   }
 
-  /** The item at the top of a scrolled view, and how far into it the view starts. */
+  /** The item at the top of a view that is being read, and how far into it the view starts. */
   private rowInView() {
-    const top = this.viewport?.measureScrollOffset() ?? 0;
-    if (top <= 0) return null;
+    if (!this.viewport) return null;
+    const top = this.viewport.measureScrollOffset();
+    if (top <= 0) {
+      const read = this.first !== undefined && this.now() - this.firstSince >= READING_AFTER_MS;
+      return read ? { item: this.first!, row: 0, top: 0, within: 0 } : null;
+    }
     const row = this.rowAt(top);
     const item = this.items[row];
     return item ? { item, row, top, within: top - this.offsets[row]! } : null;

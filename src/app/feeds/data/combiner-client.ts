@@ -14,6 +14,8 @@ export type FeedRequest = Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>;
 export interface SourceItems {
   readonly items: FeedItem[];
   readonly failed: boolean;
+  /** When the server will try the failed source again (ISO 8601), when it said so. */
+  readonly retryAt?: string;
 }
 
 /**
@@ -36,10 +38,11 @@ export class CombinerClient {
 
   /**
    * The items of one source, and whether it failed: the call failed, or the combiner answered
-   * an error for it and no items.
+   * an error for it and no items. `retry`: the reader asked again, and the server is to fetch the
+   * source now rather than answer the failure it remembers.
    */
-  async sourceItems(source: FeedRequest): Promise<SourceItems> {
-    const answer = await this.ask(source);
+  async sourceItems(source: FeedRequest, retry = false): Promise<SourceItems> {
+    const answer = await this.ask(source, retry);
     this.health.record(source.url, answer.items, answer.failed);
     return answer;
   }
@@ -65,10 +68,14 @@ export class CombinerClient {
     }
   }
 
-  private async ask({ name, url, feedType, image }: FeedRequest): Promise<SourceItems> {
+  private async ask(
+    { name, url, feedType, image }: FeedRequest,
+    retry: boolean,
+  ): Promise<SourceItems> {
     try {
       const response = await this.functions.call('feedCombiner', {
         userFeeds: [{ name, url, feedType, image }],
+        ...(retry ? { retry: true } : {}),
       });
       const record = isRecord(response) ? response : {};
       const errors = record['error'];
@@ -77,7 +84,9 @@ export class CombinerClient {
       const feeds = record['feeds'];
       if (!Array.isArray(feeds)) throw new Error('the answer holds no "feeds" list');
       const items = feeds.flatMap((element: unknown) => this.mapToFeedItem(element) ?? []);
-      return { items, failed: reported && items.length === 0 };
+      const failed = reported && items.length === 0;
+      const retryAt = failed ? retryTime(errors) : undefined;
+      return { items, failed, ...(retryAt ? { retryAt } : {}) };
     } catch (error) {
       this.log.error(' Error parsing:  ', failureText(error));
       this.log.error(FAILURE_TEXT);
@@ -94,6 +103,18 @@ export class CombinerClient {
       app: this.appName,
     });
   }
+}
+
+/** The first `retryAt` of the error entries that is a readable instant, as ISO 8601. */
+function retryTime(errors: readonly unknown[]): string | undefined {
+  for (const entry of errors) {
+    const value = isRecord(entry) ? entry['retryAt'] : undefined;
+    // An ISO 8601 text is short; anything longer is not one.
+    if (typeof value !== 'string' || value.length > 40) continue;
+    const instant = Date.parse(value);
+    if (Number.isFinite(instant)) return new Date(instant).toISOString();
+  }
+  return undefined;
 }
 
 /**

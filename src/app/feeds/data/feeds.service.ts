@@ -19,6 +19,7 @@ import {
 } from './feed';
 import { FeedChoice } from './feed-choice';
 import { feedTypeOf, fieldsOf, identifier, storedList, text } from './feed-records';
+import { LastStream } from './last-stream';
 
 export type { FeedRequest, SourceItems } from './combiner-client';
 
@@ -34,6 +35,7 @@ export class FeedsService {
   private readonly contentServer = inject(ContentServer);
   private readonly combiner = inject(CombinerClient);
   private readonly choice = inject(FeedChoice);
+  private readonly lastStream = inject(LastStream);
   private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly log = new TaggedLog('[FeedsService]');
@@ -125,9 +127,9 @@ export class FeedsService {
     return (await this.getSourceItems(source)).items;
   }
 
-  /** The items of one source, and whether it failed to give any. */
-  getSourceItems(source: FeedRequest): Promise<SourceItems> {
-    return this.combiner.sourceItems(source);
+  /** The items of one source, and whether it failed to give any; `retry`: the reader asked again. */
+  getSourceItems(source: FeedRequest, retry = false): Promise<SourceItems> {
+    return this.combiner.sourceItems(source, retry);
   }
 
   getUserFeedsSourcesIds(): Promise<readonly string[]> {
@@ -153,19 +155,22 @@ export class FeedsService {
   }
 
   async buildUserFeed(): Promise<void> {
-    const lists = await this.getFeedsSources(true);
+    await this.getFeedsSources(true);
     await this.setUserFeedsSourcesIds();
+    this.chosenFeeds.set(this.chosenSources());
+  }
+
+  /** The sources of the loaded lists that the choice as last read names, in list order. */
+  chosenSources(): readonly UserFeed[] {
     const chosen = new Set(this.choice.ids());
-    this.chosenFeeds.set(
-      lists.flatMap((list) =>
-        list.rss
-          .filter((source) => chosen.has(userFeedId(list, source)))
-          .map((source) => toUserFeed(list, source)),
-      ),
+    return this.feedLists().flatMap((list) =>
+      list.rss
+        .filter((source) => chosen.has(userFeedId(list, source)))
+        .map((source) => toUserFeed(list, source)),
     );
   }
 
-  /** Forgets the sources and the choice of the previous country. */
+  /** Forgets the sources, the choice and the last stream of the previous country. */
   changeCountry(): void {
     this.store
       .remove('feeds_data')
@@ -173,6 +178,7 @@ export class FeedsService {
         this.log.error('Could not remove "feeds_data": ', failureText(error)),
       );
     this.choice.forget();
+    this.lastStream.forget();
     this.feedLists.set([]);
     this.chosenFeeds.set([]);
   }

@@ -31,6 +31,13 @@ export class LastStream {
       .catch((error: unknown) => this.log.error('Could not store the stream: ', error));
   }
 
+  /** Forgets the stream (a change of country: its headlines are the old country's). */
+  forget(): void {
+    this.store
+      .remove('feeds-stream')
+      .catch((error: unknown) => this.log.error('Could not remove the stream: ', error));
+  }
+
   /** The stream stored last, or none when nothing (readable) is stored. */
   async read(): Promise<StoredStream | null> {
     try {

@@ -127,7 +127,7 @@ describe('FeedsByNewspaperPage', () => {
     await search(text);
     expect(shown()).toEqual(names);
     expect(page().querySelector('.empty')?.textContent?.trim() ?? null).toBe(
-      names.length === 0 ? 'feed_list_no_data' : null,
+      names.length === 0 ? 'feed_search_no_newspaper' : null,
     );
   });
 

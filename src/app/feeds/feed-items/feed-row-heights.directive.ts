@@ -11,6 +11,7 @@ import {
   ElementRef,
   forwardRef,
   inject,
+  Injector,
   input,
   signal,
 } from '@angular/core';
@@ -113,6 +114,8 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   /** The first row, and since when it has been first. */
   private first?: LaidOutItem;
   private firstSince = 0;
+  /** Where the row in view went, until the page has grown to let the view follow it there. */
+  private anchoredAt?: number;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -128,12 +131,24 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     const offset = this.offsets[index];
     if (anchor && index >= 0 && offset !== undefined && offset !== anchor.top - anchor.within) {
       this.added.update((count) => count + Math.max(0, index - anchor.row));
-      this.viewport?.scrollToOffset(offset + anchor.within);
+      this.anchoredAt = offset + anchor.within;
+      this.viewport?.scrollToOffset(this.anchoredAt);
     }
     if (items[0] !== this.first) {
       this.first = items[0];
       this.firstSince = this.now();
     }
+  }
+
+  /**
+   * The rows are drawn: a view that could not follow its row yet, the page being as tall as it
+   * was (a short list growing), goes there now.
+   */
+  followAnchor(): void {
+    const target = this.anchoredAt;
+    this.anchoredAt = undefined;
+    if (target !== undefined && this.viewport?.measureScrollOffset() !== target)
+      this.viewport?.scrollToOffset(target);
   }
 
   /** Back to the newest rows, at the top. */
@@ -254,7 +269,8 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     const rows = Math.min(this.rows(), viewport.getDataLength());
     viewport.setTotalContentSize((this.offsets[rows] ?? 0) + this.endSpace);
     const top = viewport.measureScrollOffset();
-    if (top <= 0 && this.added() > 0) this.added.set(0);
+    // A view held at the top until the page grows has not been brought up by the reader.
+    if (top <= 0 && this.added() > 0 && this.anchoredAt === undefined) this.added.set(0);
     const bottom = top + viewport.getViewportSize();
     const start = Math.min(this.rowAt(Math.max(0, top - BUFFER_PX)), rows);
     const end = Math.min(this.rowAt(bottom + BUFFER_PX) + 1, rows);
@@ -282,7 +298,11 @@ export class FeedRowHeights {
   readonly strategy = new RowHeightsStrategy();
 
   constructor() {
-    effect(() => this.strategy.setItems(this.appFeedRowHeights()));
+    const injector = inject(Injector);
+    effect(() => {
+      this.strategy.setItems(this.appFeedRowHeights());
+      afterNextRender(() => this.strategy.followAnchor(), { injector });
+    });
     effect(() => this.strategy.setEndSpace(this.endSpace()));
     // A hidden line of 1rem tells when the text size changes (a system text zoom included).
     const host = inject(ElementRef<HTMLElement>).nativeElement;

@@ -77,7 +77,7 @@ export class FeedsService {
   readonly userFeedsIds = this.choice.ids;
   /** The chosen sources, in the order of the lists and their sources. */
   readonly userFeeds = this.chosenFeeds.asReadonly();
-  /** Up: the merged stream is built again at the next entry of its screen. */
+  /** Raised: the merged stream is to be built again at the next entry of its screen. */
   readonly reloadFeeds = this.reload.asReadonly();
 
   /** The stream is about to ask for items: the function client may get ready meanwhile. */

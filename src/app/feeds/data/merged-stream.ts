@@ -47,14 +47,13 @@ export class MergedStream {
   readonly items = this.rows.asReadonly();
   /** Each chosen source of the current load, and where its answer stands. */
   readonly sources = this.states.asReadonly();
-  readonly loading = computed(
-    () => this.building() || this.states().some((source) => source.state === 'retrying'),
-  );
+  readonly loading = computed(() => this.building() || this.retrying());
   /** The sources that failed in this load, and those asked again since. */
   readonly failed = computed(() =>
     this.states().filter((source) => source.state === 'failed' || source.state === 'retrying'),
   );
   readonly late = computed(() => this.states().filter((source) => source.state === 'late'));
+  readonly retrying = computed(() => this.states().some((source) => source.state === 'retrying'));
   /** When the stream shown was stored, while no fresh answer has replaced it. */
   readonly savedAt = this.storedAt.asReadonly();
   /** Why no source could be reached: the device is offline, or the sources are down. */

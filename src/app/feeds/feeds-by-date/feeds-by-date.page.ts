@@ -89,11 +89,6 @@ export class FeedsByDatePage {
   protected readonly offline = computed(() => this.stream.unreachable() === 'offline');
   /** Offline, the connection is to blame, not the sources. */
   protected readonly failedSources = computed(() => (this.offline() ? [] : this.stream.failed()));
-  protected readonly retrying = computed(() =>
-    this.failedSources().some((source) => source.state === 'retrying'),
-  );
-  protected readonly failedCount = computed(() => this.countOf(this.failedSources().length));
-  protected readonly lateCount = computed(() => this.countOf(this.stream.late().length));
   protected readonly emptyText = computed(() =>
     this.stream.choiceRetired()
       ? 'feed_sources_retired'
@@ -156,9 +151,5 @@ export class FeedsByDatePage {
   /** With no source to ask, the add button is shown to the reader. */
   private offerChoice(): void {
     if (this.stream.nothingChosen() || this.stream.choiceRetired()) this.discovery.set(true);
-  }
-
-  private countOf(count: number) {
-    return { count, total: this.stream.sources().length };
   }
 }

@@ -85,8 +85,9 @@ test("a change of country forgets the last stream: the new country's sources nev
   page,
   stored,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.country', 'br'));
-  await page.goto('/settings');
+  await page.goto('/');
+  await countryRows(page).filter({ hasText: 'Brasil' }).click();
+  await expect(page).toHaveURL(/\/home$/);
   await page.evaluate(() =>
     localStorage.setItem(
       'CapacitorStorage.feeds-stream',
@@ -105,7 +106,7 @@ test("a change of country forgets the last stream: the new country's sources nev
       }),
     ),
   );
-  await page.locator('app-settings ion-item.country').click();
+  await page.goto('/country');
   await countryRows(page).filter({ hasText: 'Portugal' }).click();
   await page.locator('ion-alert').getByRole('button', { name: pt['ok'] }).click();
   await expect(page).toHaveURL(/\/home$/);

@@ -412,6 +412,26 @@ describe('FeedsService: the items of a source', () => {
     expect(events()).toEqual(expected);
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['an instant in ISO 8601', '2026-12-23T14:05:00Z', '2026-12-23T14:05:00.000Z'],
+    ['a text that is no date', 'soon', undefined],
+    ['a number', 1798934662695, undefined],
+    ['a text too long to be one', `2026-12-23T14:05:00Z${' '.repeat(40)}`, undefined],
+  ])(
+    'a retry the reader asks for says so, and the time to try again is read from %s',
+    async (_, retryAt, read) => {
+      const service = createService();
+      const answer = service.getSourceItems(feed, true);
+      const call = fakes.functions.callFor(feed.url);
+      expect(call.data).toEqual({
+        userFeeds: [{ name: feed.name, url: feed.url, feedType: 'rss', image: '/p.jpg' }],
+        retry: true,
+      });
+      call.answer({ feeds: [], error: [{ message: 'timed out', url: feed.url, retryAt }] });
+      expect(await answer).toEqual({ items: [], failed: true, ...(read ? { retryAt: read } : {}) });
+    },
+  );
+
   it('makes no call without a source', async () => {
     const service = createService();
     expect(await service.getFeedData(undefined)).toBeUndefined();

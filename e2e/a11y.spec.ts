@@ -127,6 +127,19 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'latest news stream, a source failed, its names and the retry shown',
+    async (page) => {
+      await page.route('**/feedCombiner', (route) =>
+        JSON.stringify(route.request().postDataJSON()).includes('oglobo')
+          ? route.fulfill({ status: 503, body: 'unavailable' })
+          : route.continue(),
+      );
+      await page.goto('/latest-news');
+      await page.locator('app-feeds-by-date button.failed').click();
+      await expect(page.locator('app-feeds-by-date button.retry')).toBeVisible();
+    },
+  ],
+  [
     'stream info popover',
     async (page) => {
       await page.goto('/latest-news');
@@ -164,6 +177,17 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await page.goto('/latest-news/feeds-by-newspaper');
       await page.locator('app-feeds-by-newspaper ul.newspapers > li').first().click();
       await expect(page.locator('app-feed-page li.item').first()).toBeVisible();
+    },
+  ],
+  [
+    'page of a source that did not answer',
+    async (page) => {
+      await page.route('**/feedCombiner', (route) =>
+        route.fulfill({ status: 503, body: 'unavailable' }),
+      );
+      await page.goto('/latest-news/feeds-by-newspaper');
+      await page.locator('app-feeds-by-newspaper ul.newspapers > li').first().click();
+      await expect(page.locator('app-feed-page button.retry')).toBeVisible();
     },
   ],
   [

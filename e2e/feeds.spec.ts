@@ -5,6 +5,38 @@ test.use({ content: 'feeds-small' });
 
 const titles = (page: Page) => page.locator('app-feeds-by-date li.item .title');
 
+/** An item as the combiner answers it, dated now unless the fields say otherwise. */
+const feedItem = (title: string, fields: Record<string, string> = {}) => ({
+  title,
+  link: `https://p.example/${encodeURIComponent(title)}`,
+  date: new Date().toISOString(),
+  feed: 'Alfa - Geral',
+  feedImage: '',
+  feedType: 'rss',
+  ...fields,
+});
+
+const videoItem = (title: string, videoId: string, fields: Record<string, string> = {}) =>
+  feedItem(title, {
+    link: `https://www.youtube.com/watch?v=${videoId}`,
+    feed: 'Alfa - Vídeos',
+    feedImage: '/assets/icon/paper.svg',
+    feedType: 'youtube',
+    image: '/assets/icon/paper.svg',
+    yt_videoid: videoId,
+    ...fields,
+  });
+
+/** Rows of one source, `hours[i]` hours old. */
+const rowsOf = (source: string, hours: readonly number[], now = Date.now()) =>
+  hours.map((hoursAgo, index) =>
+    feedItem(`${source} ${index}`, {
+      link: `https://p.example/${source}/${index}`,
+      date: new Date(now - hoursAgo * 3_600_000).toISOString(),
+      feed: source,
+    }),
+  );
+
 /** Every call of the combiner answers these items, straight from a combiner of the test's own. */
 function combinerAnswers(page: Page, feeds: object[]) {
   return page.route('**/feedCombiner', (route) =>
@@ -164,15 +196,14 @@ test('a title that attacks the page shows as text and runs nothing', async ({ pa
   await chosen(page, ['4-1']);
   // Straight from a hostile combiner, past the real one's own cleaning.
   await combinerAnswers(page, [
-    {
-      title:
-        '<img src=x onerror="window.__pwned=1"><b>Negrito</b><script>window.__pwned=2</script> <a href="javascript:window.__pwned=3">link</a><iframe src="https://evil.example"></iframe> fim',
-      link: 'javascript:window.__pwned=4',
-      date: new Date().toISOString(),
-      feed: 'Ataque - Títulos',
-      feedImage: 'javascript:window.__pwned=5',
-      feedType: 'rss',
-    },
+    feedItem(
+      '<img src=x onerror="window.__pwned=1"><b>Negrito</b><script>window.__pwned=2</script> <a href="javascript:window.__pwned=3">link</a><iframe src="https://evil.example"></iframe> fim',
+      {
+        link: 'javascript:window.__pwned=4',
+        feed: 'Ataque - Títulos',
+        feedImage: 'javascript:window.__pwned=5',
+      },
+    ),
   ]);
   await page.goto('/latest-news');
   const title = titles(page).first();
@@ -192,17 +223,7 @@ test('a video title reads in the stream as on its source page, its character ref
   page,
 }) => {
   await chosen(page, ['1-3']);
-  await combinerAnswers(page, [
-    {
-      title: 'Vídeo com &amp; e &lt; no <b>título</b>',
-      link: 'https://www.youtube.com/watch?v=abc',
-      date: new Date().toISOString(),
-      feed: 'Alfa - Vídeos',
-      feedImage: '/assets/icon/paper.svg',
-      feedType: 'youtube',
-      yt_videoid: 'abc',
-    },
-  ]);
+  await combinerAnswers(page, [videoItem('Vídeo com &amp; e &lt; no <b>título</b>', 'abc')]);
   await page.goto('/latest-news');
   await expect(titles(page)).toHaveText(['Vídeo com & e < no título']);
   await expect(titles(page).locator('b')).toHaveText('título');
@@ -223,7 +244,7 @@ test('a source that does not answer is named over the rows, and a retry brings i
   });
   await page.goto('/latest-news');
   await expect(titles(page).first()).toHaveText('Alfa Geral 1');
-  const failed = page.getByRole('button', { name: '1 de 2 fontes não responderam' });
+  const failed = page.getByRole('button', { name: '1 de 2 fontes falharam' });
   await expect(failed).toBeVisible();
   await failed.click();
   await expect(page.locator('app-feeds-by-date .failed-names')).toHaveText('Gama - Única');
@@ -243,7 +264,7 @@ test('the source lists tell a source that failed from one that answered, and its
     else await route.continue();
   });
   await page.goto('/latest-news');
-  await expect(page.getByRole('button', { name: '1 de 2 fontes não responderam' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '1 de 2 fontes falharam' })).toBeVisible();
 
   await page.locator('ion-tab-button[tab="feeds-by-newspaper"]').click();
   const byNewspaper = page.locator('app-feeds-by-newspaper');
@@ -278,16 +299,11 @@ test('rows that arrive above a scrolled view wait behind a pill that brings the 
   page,
 }) => {
   await chosen(page, ['1-1', '3-1']);
-  const now = Date.now();
   const rows = (source: string, count: number, hoursAgo: number) =>
-    Array.from({ length: count }, (_, index) => ({
-      title: `${source} ${index}`,
-      link: `https://p.example/${source}/${index}`,
-      date: new Date(now - (hoursAgo + index) * 3_600_000).toISOString(),
-      feed: source,
-      feedImage: '',
-      feedType: 'rss',
-    }));
+    rowsOf(
+      source,
+      Array.from({ length: count }, (_, index) => hoursAgo + index),
+    );
   let releaseGama: () => void = () => undefined;
   const gamaHeld = new Promise<void>((release) => (releaseGama = release));
   await page.route('**/feedCombiner', async (route) => {
@@ -310,6 +326,224 @@ test('rows that arrive above a scrolled view wait behind a pill that brings the 
   await expect(pill).toHaveCount(0);
   await expect.poll(() => viewport.evaluate((element) => element.scrollTop)).toBe(0);
   await expect(titles(page).first()).toHaveText('Gama 0');
+});
+
+for (const [answer, emptyText] of [
+  ['has nothing', 'Nenhuma notícia encontrada'],
+  ['fails', 'Não foi possível obter as notícias. Tente de novo mais tarde.'],
+] as const) {
+  test(`a source swapped for another takes its rows along when the new one ${answer}`, async ({
+    page,
+  }) => {
+    await chosen(page, ['1-1']);
+    await page.route('**/feedCombiner', async (route) => {
+      if (!JSON.stringify(route.request().postDataJSON()).includes('gama-unica'))
+        return route.continue();
+      if (answer === 'fails') return route.fulfill({ status: 503, body: 'unavailable' });
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ result: { feeds: [] } }),
+      });
+    });
+    await page.goto('/latest-news');
+    await expect(titles(page).first()).toHaveText('Alfa Geral 1');
+    await page.locator('app-feeds-by-date ion-fab-button').click();
+    const choice = page.locator('app-feeds-list');
+    await choice.getByRole('button', { name: 'Alfa' }).click();
+    await choice.locator('ion-checkbox', { hasText: 'Geral' }).click();
+    await choice.locator('ion-checkbox', { hasText: 'Gama' }).click();
+    await choice.locator('ion-back-button').click();
+    await expect(page.getByText(emptyText)).toBeVisible();
+    await expect(titles(page)).toHaveCount(0);
+  });
+}
+
+test('a row without a date shows no time, also where the list reuses a row after scrolling', async ({
+  page,
+}) => {
+  await chosen(page, ['1-1']);
+  const dated = rowsOf(
+    'Com data',
+    Array.from({ length: 40 }, (_, index) => index / 60),
+  );
+  const undated = Array.from({ length: 4 }, (_, index) =>
+    feedItem(`Sem data ${index}`, { date: '' }),
+  );
+  await combinerAnswers(page, [...undated, ...dated]);
+  await page.goto('/latest-news');
+  await expect(titles(page).first()).toHaveText('Com data 0');
+  await page
+    .locator('app-feeds-by-date cdk-virtual-scroll-viewport')
+    .evaluate((viewport) => (viewport.scrollTop = viewport.scrollHeight));
+  const undatedRows = page.locator('app-feeds-by-date li.item', { hasText: 'Sem data' });
+  await expect(undatedRows).toHaveCount(4);
+  await expect(undatedRows.locator('.date')).toHaveText(['', '', '', '']);
+  await expect(
+    page.locator('app-feeds-by-date li.item', { hasText: 'Com data 39' }).locator('.date'),
+  ).toHaveText('39 minutos atrás');
+});
+
+/** Holds the answer of Gama's source until released; every other source answers `alfa`. */
+async function gamaHeldBack(page: Page, alfa: object[], gama: object[]) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/feedCombiner', async (route) => {
+    const isGama = JSON.stringify(route.request().postDataJSON()).includes('gama-unica');
+    if (isGama) await held;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ result: { feeds: isGama ? gama : alfa } }),
+    });
+  });
+  return release;
+}
+
+/** Each row's title and its top edge in the page, as drawn. */
+const rowTops = (page: Page) =>
+  page
+    .locator('app-feeds-by-date li.item')
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.map((row) => [
+          row.querySelector('.title')!.textContent,
+          Math.round(row.getBoundingClientRect().top),
+        ]),
+      ),
+    );
+
+test.describe('rows that arrive while the reader reads', () => {
+  test('on both sides of a scrolled view leave the row in view exactly where it was', async ({
+    page,
+  }) => {
+    await chosen(page, ['1-1', '3-1']);
+    const hours = Array.from({ length: 30 }, (_, index) => index + 1);
+    const release = await gamaHeldBack(
+      page,
+      rowsOf('Alfa', hours),
+      // Four rows newer than the one in view, two older.
+      rowsOf('Gama', [0.5, 1.5, 2.5, 3.5, 40, 41]),
+    );
+    await page.goto('/latest-news');
+    await expect(titles(page).first()).toHaveText('Alfa 0');
+    await page
+      .locator('app-feeds-by-date cdk-virtual-scroll-viewport')
+      .evaluate((viewport) => (viewport.scrollTop = 900));
+    await expect.poll(async () => (await rowTops(page))['Alfa 12']).toBeDefined();
+    const before = (await rowTops(page))['Alfa 12'];
+    release();
+    await expect(page.getByRole('button', { name: 'Notícias novas: 4' })).toBeVisible();
+    await expect.poll(async () => (await rowTops(page))['Alfa 12']).toBe(before);
+  });
+
+  test('above the top row of an unscrolled view it has had a while wait behind the pill', async ({
+    page,
+  }) => {
+    await chosen(page, ['1-1', '3-1']);
+    const release = await gamaHeldBack(
+      page,
+      rowsOf('Alfa', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]),
+      rowsOf('Gama', [0.1, 0.2]),
+    );
+    await page.goto('/latest-news');
+    await expect(titles(page).first()).toHaveText('Alfa 0');
+    const before = (await rowTops(page))['Alfa 0'];
+    await page.waitForTimeout(1200);
+    release();
+    await expect(page.getByRole('button', { name: 'Notícias novas: 2' })).toBeVisible();
+    expect((await rowTops(page))['Alfa 0']).toBe(before);
+  });
+});
+
+test('a retry of the failed sources reaches them, says when the server tries again and shows it is on its way', async ({
+  page,
+}) => {
+  await chosen(page, ['1-1', '3-1']);
+  const retryAt = new Date(Date.UTC(2026, 11, 23, 17, 5)).toISOString();
+  const gamaAsked: unknown[] = [];
+  let releaseRetry: () => void = () => undefined;
+  const retryHeld = new Promise<void>((resolve) => (releaseRetry = resolve));
+  await page.route('**/feedCombiner', async (route) => {
+    const body = route.request().postDataJSON() as { data: { retry?: boolean } };
+    if (!JSON.stringify(body).includes('gama-unica')) return route.continue();
+    gamaAsked.push(body.data.retry);
+    if (!body.data.retry)
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          result: {
+            feeds: [],
+            error: [{ message: 'timed out', url: '/sample-feeds/gama-unica.xml', retryAt }],
+          },
+        }),
+      });
+    await retryHeld;
+    return route.continue();
+  });
+  await page.goto('/latest-news');
+  await page.getByRole('button', { name: '1 de 2 fontes falharam' }).click();
+  const expected = new Intl.DateTimeFormat('pt', { hour: '2-digit', minute: '2-digit' }).format(
+    new Date(retryAt),
+  );
+  await expect(page.locator('app-feeds-by-date .failed-names')).toHaveText(
+    `Gama - Única Nova tentativa às ${expected}`,
+    { useInnerText: true },
+  );
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.getByRole('button', { name: 'Tentando de novo…' })).toBeVisible();
+  expect(gamaAsked).toEqual([undefined, true]);
+  releaseRetry();
+  await expect(titles(page)).toContainText(['Gama Única 1']);
+  await expect(page.locator('app-feeds-by-date .sources-state')).toHaveCount(0);
+});
+
+test("a source's page that gets no answer says so, and its retry reaches the source", async ({
+  page,
+}) => {
+  const asked: unknown[] = [];
+  let down = true;
+  await page.route('**/feedCombiner', (route) => {
+    asked.push((route.request().postDataJSON() as { data: { retry?: boolean } }).data.retry);
+    return down ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue();
+  });
+  await page.goto('/latest-news/feeds-by-newspaper');
+  await page.getByRole('button', { name: 'Gama' }).click();
+  await expect(page.getByText('A fonte não respondeu.')).toBeVisible();
+  await expect(page.getByText('Nenhuma notícia encontrada')).toHaveCount(0);
+  down = false;
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.locator('app-feed-page li.item .title')).toHaveText(['Gama Única 1']);
+  expect(asked).toEqual([undefined, true]);
+});
+
+test('offline, the saved stream tells its age as such and no source is blamed', async ({
+  page,
+  context,
+}) => {
+  await chosen(page, ['1-1', '3-1']);
+  await page.goto('/latest-news');
+  await expect(titles(page).first()).toHaveText('Alfa Geral 1');
+  await expect(page.locator('app-feeds-by-date ion-progress-bar')).toHaveCount(0);
+  const offline = await context.newPage();
+  await offline.addInitScript(() =>
+    Object.defineProperty(navigator, 'onLine', { get: () => false }),
+  );
+  await offline.route('**/feedCombiner', (route) => route.abort('internetdisconnected'));
+  await offline.goto('/latest-news');
+  const lines = offline.locator('app-feeds-by-date .sources-state .state-line');
+  await expect(lines).toHaveText([
+    'Você está sem conexão.',
+    'Notícias salvas menos de um minuto atrás',
+  ]);
+});
+
+test('a search of the sources by newspaper that finds none says no newspaper was found', async ({
+  page,
+}) => {
+  await page.goto('/latest-news/feeds-by-newspaper');
+  const search = page.locator('app-feeds-by-newspaper ion-searchbar input');
+  await search.fill('zzz');
+  await search.press('Enter');
+  await expect(page.getByText('Nenhum jornal encontrado')).toBeVisible();
 });
 
 test('at the end of the stream, the add button covers no part of the last row', async ({
@@ -357,15 +591,11 @@ test('an article the reader opened reads dimmed, in the stream and at the next s
 test('a picture that cannot be loaded shows the generic picture', async ({ page }) => {
   await chosen(page, ['1-1']);
   await combinerAnswers(page, [
-    {
-      title: 'Sem foto',
+    feedItem('Sem foto', {
       link: 'https://alfa.example.com/sem-foto',
-      date: new Date().toISOString(),
-      feed: 'Alfa - Geral',
       feedImage: '/assets/icon/paper.svg',
-      feedType: 'rss',
       image: '/assets/images/br/gone.jpg',
-    },
+    }),
   ]);
   await page.goto('/latest-news');
   await expect(page.locator('app-feeds-by-date li.item img.thumb')).toHaveAttribute(
@@ -403,16 +633,12 @@ test.describe('on a simulated Android phone', () => {
     page,
   }) => {
     const now = Date.now();
-    const rows = Array.from({ length: 80 }, (_, index) => ({
-      title: `Vídeo ${index}`,
-      link: `https://www.youtube.com/watch?v=v${index}`,
-      date: new Date(now - index * 60_000).toISOString(),
-      feed: 'Alfa - Vídeos',
-      feedImage: '',
-      feedType: 'youtube',
-      image: '/assets/icon/paper.svg',
-      yt_videoid: `v${index}`,
-    }));
+    const rows = Array.from({ length: 80 }, (_, index) =>
+      videoItem(`Vídeo ${index}`, `v${index}`, {
+        date: new Date(now - index * 60_000).toISOString(),
+        feedImage: '',
+      }),
+    );
     await combinerAnswers(page, rows);
     await chosen(page, ['1-3']);
     await page.goto('/latest-news');
@@ -445,16 +671,10 @@ test.describe('on a simulated Android phone', () => {
     page,
   }) => {
     await combinerAnswers(page, [
-      {
-        title: 'Vídeo',
+      videoItem('Vídeo', `../x"'><script>1</script>?a=1#b`, {
         link: 'https://www.youtube.com/watch?v=x',
-        date: new Date().toISOString(),
-        feed: 'Alfa - Vídeos',
         feedImage: '',
-        feedType: 'youtube',
-        image: '/assets/icon/paper.svg',
-        yt_videoid: `../x"'><script>1</script>?a=1#b`,
-      },
+      }),
     ]);
     await chosen(page, ['1-3']);
     await page.goto('/latest-news');

@@ -81,6 +81,55 @@ test('the world edition picks its country at the first start, changes it later, 
   expect(consoleErrors).toEqual([]);
 });
 
+test("a change of country forgets the last stream: the new country's sources never show the old headlines", async ({
+  page,
+  stored,
+}) => {
+  await page.goto('/');
+  await countryRows(page).filter({ hasText: 'Brasil' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'CapacitorStorage.feeds-stream',
+      JSON.stringify({
+        items: [
+          {
+            title: 'Manchete do Brasil',
+            link: 'https://br.example/1',
+            date: new Date().toISOString(),
+            feed: 'Jornal do Porto - Geral',
+            feedImage: '',
+            feedType: 'rss',
+          },
+        ],
+        savedAt: new Date().toISOString(),
+      }),
+    ),
+  );
+  await page.goto('/country');
+  await countryRows(page).filter({ hasText: 'Portugal' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: pt['ok'] }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await stored('feeds-stream')).toBeNull();
+
+  // The reader chooses a source of the new country, which does not answer.
+  await page.route('**/v2/data/pt/feeds.json*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([
+        { id: 1, name: 'Jornal do Porto', rss: [{ id: 1, category: 'Geral', url: '/p.xml' }] },
+      ]),
+    }),
+  );
+  await page.route('**/feedCombiner', (route) => route.fulfill({ status: 503, body: 'down' }));
+  await page.evaluate(() =>
+    localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify(['1-1'])),
+  );
+  await page.goto('/latest-news');
+  await expect(page.getByText(pt['feed_stream_unreachable']!)).toBeVisible();
+  await expect(page.getByText('Manchete do Brasil')).toHaveCount(0);
+});
+
 test('a country whose documents cannot be had says so, and a retry brings them', async ({
   page,
 }) => {

@@ -48,6 +48,10 @@ export class RelativeTimeDisplay implements PipeTransform, OnDestroy {
     this.live = nextLive;
     if (instant === null) {
       console.error(`Relative time: unreadable date "${String(date)}"`);
+      // A reused row's element holds another item's time: an unreadable date shows none.
+      this.refreshClock?.unsubscribe();
+      this.date = undefined;
+      this.value = '';
       return this.value;
     }
     this.date = instant;

@@ -192,12 +192,14 @@ describe('RelativeTimeDisplay', () => {
     ]).toEqual(['5 minutos atrás', '3 dias atrás']);
   });
 
-  it('logs an unreadable date and keeps its text', () => {
+  it('logs an unreadable date and shows no time for it, not the one it showed before', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const element = display();
     expect(element.displayText('ontem', true)).toBe('');
     element.displayText(now - 2 * hour, true);
-    expect(element.displayText('sem data', true)).toBe('about 2 hours ago');
+    // A row of a windowed list is reused for another item.
+    expect(element.displayText('sem data', true)).toBe('');
+    expect(element.displayText(now - 2 * hour, true)).toBe('about 2 hours ago');
     expect(error).toHaveBeenCalledWith('Relative time: unreadable date "ontem"');
     display().displayText(undefined, true);
     expect(error).toHaveBeenCalledWith('Relative time: unreadable date "undefined"');

@@ -18,7 +18,7 @@ import { arrowUp, logoYoutube } from 'ionicons/icons';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
-import type { FeedItem } from '../feed';
+import type { FeedItem } from '../data/feed';
 import { FeedRowHeights, type RowLayout, rowLayout } from './feed-row-heights.directive';
 import { FeedTitlePipe, feedTitleText, FeedTitleTextPipe } from './feed-title.pipe';
 import { OpenedArticles } from './opened-articles';

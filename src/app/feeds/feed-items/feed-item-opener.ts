@@ -5,7 +5,7 @@ import { isSet } from '../../core/constants/remote-constants';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { VIDEO_PLAYER } from '../../core/platform/video-player';
 import { NewspapersService } from '../../newspapers/newspapers.service';
-import type { FeedItem } from '../feed';
+import type { FeedItem } from '../data/feed';
 import { OpenedArticles } from './opened-articles';
 
 export interface OpenOptions {

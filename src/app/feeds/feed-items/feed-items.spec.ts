@@ -6,7 +6,7 @@ import type { RemoteConstants } from '../../core/constants/remote-constants';
 import { provideAppTesting } from '../../core/testing/app-testing';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
-import type { FeedItem } from '../feed';
+import type { FeedItem } from '../data/feed';
 import { FeedItemOpener } from './feed-item-opener';
 import { FeedTitlePipe } from './feed-title.pipe';
 import { embedAddress, YoutubeEmbed } from './youtube-embed.component';

@@ -11,11 +11,12 @@ import {
   ElementRef,
   forwardRef,
   inject,
+  Injector,
   input,
   signal,
 } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { FeedItem } from '../feed';
+import type { FeedItem } from '../data/feed';
 
 /**
  * Row heights, one per kind of item, as text lines (rem, which follow the text size) plus a
@@ -56,6 +57,12 @@ export interface RowLayout {
 }
 /** Rows drawn beyond each edge of the viewport, in px, so that a fling shows no gap. */
 const BUFFER_PX = 400;
+/**
+ * A row that has been first at the top of the view this long is being read: rows arriving above
+ * it wait behind the pill. Before, the stream is still filling in (sources answer within moments
+ * of one another) and newer rows come in in sight.
+ */
+export const READING_AFTER_MS = 1000;
 
 /**
  * A row's layout for a root font size of `remPx` and a list `widthPx` wide. At usual text sizes a
@@ -104,10 +111,17 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private readonly added = signal(0);
   /** Rows that arrived above a scrolled view since the reader was last at the top. */
   readonly addedAbove = this.added.asReadonly();
+  /** The first row, and since when it has been first. */
+  private first?: LaidOutItem;
+  private firstSince = 0;
+  /** Where the row in view went, until the page has grown to let the view follow it there. */
+  private anchoredAt?: number;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   /**
-   * New items; when the reader has scrolled, the row at the top of the view stays where it is,
-   * however many rows arrive above it (a source answering late, say).
+   * New items; the row at the top of the view stays where it is, however many rows arrive above
+   * it (a source answering late, say), once the reader has scrolled or has had it for a while.
    */
   setItems(items: readonly LaidOutItem[]): void {
     const anchor = this.rowInView();
@@ -117,8 +131,24 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     const offset = this.offsets[index];
     if (anchor && index >= 0 && offset !== undefined && offset !== anchor.top - anchor.within) {
       this.added.update((count) => count + Math.max(0, index - anchor.row));
-      this.viewport?.scrollToOffset(offset + anchor.within);
+      this.anchoredAt = offset + anchor.within;
+      this.viewport?.scrollToOffset(this.anchoredAt);
     }
+    if (items[0] !== this.first) {
+      this.first = items[0];
+      this.firstSince = this.now();
+    }
+  }
+
+  /**
+   * The rows are drawn: a view that could not follow its row yet, the page being as tall as it
+   * was (a short list growing), goes there now.
+   */
+  followAnchor(): void {
+    const target = this.anchoredAt;
+    this.anchoredAt = undefined;
+    if (target !== undefined && this.viewport?.measureScrollOffset() !== target)
+      this.viewport?.scrollToOffset(target);
   }
 
   /** Back to the newest rows, at the top. */
@@ -127,10 +157,14 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(0, 'smooth');
   }
 
-  /** The item at the top of a scrolled view, and how far into it the view starts. */
+  /** The item at the top of a view that is being read, and how far into it the view starts. */
   private rowInView() {
-    const top = this.viewport?.measureScrollOffset() ?? 0;
-    if (top <= 0) return null;
+    if (!this.viewport) return null;
+    const top = this.viewport.measureScrollOffset();
+    if (top <= 0) {
+      const read = this.first !== undefined && this.now() - this.firstSince >= READING_AFTER_MS;
+      return read ? { item: this.first!, row: 0, top: 0, within: 0 } : null;
+    }
     const row = this.rowAt(top);
     const item = this.items[row];
     return item ? { item, row, top, within: top - this.offsets[row]! } : null;
@@ -235,7 +269,8 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     const rows = Math.min(this.rows(), viewport.getDataLength());
     viewport.setTotalContentSize((this.offsets[rows] ?? 0) + this.endSpace);
     const top = viewport.measureScrollOffset();
-    if (top <= 0 && this.added() > 0) this.added.set(0);
+    // A view held at the top until the page grows has not been brought up by the reader.
+    if (top <= 0 && this.added() > 0 && this.anchoredAt === undefined) this.added.set(0);
     const bottom = top + viewport.getViewportSize();
     const start = Math.min(this.rowAt(Math.max(0, top - BUFFER_PX)), rows);
     const end = Math.min(this.rowAt(bottom + BUFFER_PX) + 1, rows);
@@ -263,7 +298,11 @@ export class FeedRowHeights {
   readonly strategy = new RowHeightsStrategy();
 
   constructor() {
-    effect(() => this.strategy.setItems(this.appFeedRowHeights()));
+    const injector = inject(Injector);
+    effect(() => {
+      this.strategy.setItems(this.appFeedRowHeights());
+      afterNextRender(() => this.strategy.followAnchor(), { injector });
+    });
     effect(() => this.strategy.setEndSpace(this.endSpace()));
     // A hidden line of 1rem tells when the text size changes (a system text zoom included).
     const host = inject(ElementRef<HTMLElement>).nativeElement;

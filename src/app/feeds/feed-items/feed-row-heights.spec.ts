@@ -1,7 +1,7 @@
 import type { ListRange } from '@angular/cdk/collections';
 import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { describe, expect, it } from 'vitest';
-import { RowHeightsStrategy, rowLayout } from './feed-row-heights.directive';
+import { READING_AFTER_MS, RowHeightsStrategy, rowLayout } from './feed-row-heights.directive';
 
 /** A viewport of 844 px scrolled to `scrollTop`, recording what the strategy tells it. */
 function viewport(rows: number, scrollTop: number) {
@@ -82,6 +82,23 @@ describe('rows that arrive above a scrolled view', () => {
     expect(strategy.addedAbove()).toBe(3);
     strategy.scrollToTop();
     expect(strategy.addedAbove()).toBe(0);
+  });
+
+  it.each<[string, number, number | undefined, number]>([
+    ['come in in sight while the stream fills in', READING_AFTER_MS - 1, undefined, 0],
+    // Two rss rows of 96 px.
+    ['wait above a top row that has been read for a while', READING_AFTER_MS, 192, 2],
+  ])('at the top of an unscrolled view, %s', (_, elapsed, scrolledTo, counted) => {
+    let now = 0;
+    const strategy = new RowHeightsStrategy(() => now);
+    const { told, fake } = viewport(40, 0);
+    const shown = kinds(30);
+    strategy.setItems(shown);
+    strategy.attach(fake);
+    now += elapsed;
+    strategy.setItems([{ feedType: 'rss' }, { feedType: 'rss' }, ...shown]);
+    expect(told.scrolledTo).toBe(scrolledTo);
+    expect(strategy.addedAbove()).toBe(counted);
   });
 
   it('are not counted for a view at the top, where they come in in sight', () => {

@@ -9,8 +9,8 @@ import { provideAppTesting } from '../../core/testing/app-testing';
 import { allowPageLayout } from '../../core/testing/page-layout';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
-import type { FeedItem, FeedList, FeedSource } from '../feed';
-import { FeedsService } from '../feeds.service';
+import type { FeedItem, FeedList, FeedSource } from '../data/feed';
+import { FeedsService } from '../data/feeds.service';
 import { FeedPagePage } from './feed-page.page';
 
 const feed: FeedList = {
@@ -31,7 +31,7 @@ const video = (title: string): FeedItem => ({
 
 describe('FeedPagePage', () => {
   let fakes: PlatformFakes;
-  let getFeedData: Mock<FeedsService['getFeedData']>;
+  let getSourceItems: Mock<FeedsService['getSourceItems']>;
   let gates: number;
   let fixture: ComponentFixture<FeedPagePage>;
   const page = () => fixture.nativeElement as HTMLElement;
@@ -62,8 +62,11 @@ describe('FeedPagePage', () => {
       ],
     });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    getFeedData = vi.fn<FeedsService['getFeedData']>(async () => [video('b'), video('a')]);
-    vi.spyOn(TestBed.inject(FeedsService), 'getFeedData').mockImplementation(getFeedData);
+    getSourceItems = vi.fn<FeedsService['getSourceItems']>(async () => ({
+      items: [video('b'), video('a')],
+      failed: false,
+    }));
+    vi.spyOn(TestBed.inject(FeedsService), 'getSourceItems').mockImplementation(getSourceItems);
     gates = 0;
     vi.spyOn(TestBed.inject(AdsService), 'showFullPageAd').mockImplementation(async () => {
       gates++;
@@ -74,7 +77,7 @@ describe('FeedPagePage', () => {
   it('without navigation state is titled " - ", loads nothing and shows the empty state', async () => {
     await open(undefined);
     expect(page().querySelector('ion-title')?.textContent).toBe(' - ');
-    expect(getFeedData).not.toHaveBeenCalled();
+    expect(getSourceItems).not.toHaveBeenCalled();
     expect(titles()).toEqual([]);
     expect(page().querySelector('ion-progress-bar')).toBeNull();
     expect(page().querySelector('.empty')?.textContent?.trim()).toBe('feed_list_no_data');
@@ -83,13 +86,16 @@ describe('FeedPagePage', () => {
   it('asks for its source alone and keeps the order delivered', async () => {
     await open({ feed, feedCat: feed.rss[0] });
     expect(page().querySelector('ion-title')?.textContent).toBe('Folha - Vídeos');
-    expect(getFeedData).toHaveBeenCalledWith({
-      id: '4-2',
-      name: 'Folha - Vídeos',
-      feedType: 'youtube',
-      image: '/assets/images/br/folha_icon_sm.jpg',
-      url: 'https://f/4/2',
-    });
+    expect(getSourceItems).toHaveBeenCalledWith(
+      {
+        id: '4-2',
+        name: 'Folha - Vídeos',
+        feedType: 'youtube',
+        image: '/assets/images/br/folha_icon_sm.jpg',
+        url: 'https://f/4/2',
+      },
+      false,
+    );
     await vi.waitFor(() => expect(titles()).toEqual(['b', 'a']));
     expect(page().querySelector('.empty')).toBeNull();
   });
@@ -120,9 +126,36 @@ describe('FeedPagePage', () => {
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
     await fixture.whenStable();
-    expect(getFeedData).toHaveBeenCalledTimes(2);
+    expect(getSourceItems).toHaveBeenCalledTimes(2);
     expect(titles()).toEqual(['b', 'a']);
     expect(playing()).toBe(0);
     expect(row(0).querySelector('.logo')).not.toBeNull();
+  });
+
+  it('says that a source did not answer, and its retry reaches the source, showing it is on its way', async () => {
+    let answer: (items: Awaited<ReturnType<FeedsService['getSourceItems']>>) => void = () =>
+      undefined;
+    getSourceItems.mockResolvedValueOnce({
+      items: [],
+      failed: true,
+      retryAt: '2026-12-23T14:05:00Z',
+    });
+    getSourceItems.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await open({ feed, feedCat: feed.rss[0] });
+    const empty = () =>
+      [...page().querySelectorAll('.empty :is(p, button)')]
+        .map((text) => text.textContent?.trim())
+        .join(' ');
+    await vi.waitFor(() =>
+      expect(empty()).toBe('feed_source_no_answer feed_source_retry_at feed_sources_retry'),
+    );
+    page().querySelector<HTMLElement>('button.retry')!.click();
+    await fixture.whenStable();
+    expect(getSourceItems).toHaveBeenLastCalledWith(expect.objectContaining({ id: '4-2' }), true);
+    expect(empty()).toBe('feed_source_no_answer feed_source_retry_at feed_sources_retrying');
+    expect(page().querySelector('button.retry')?.getAttribute('aria-disabled')).toBe('true');
+    answer({ items: [video('c')], failed: false });
+    await vi.waitFor(() => expect(titles()).toEqual(['c']));
+    expect(page().querySelector('.empty')).toBeNull();
   });
 });

@@ -11,14 +11,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { NetworkService, NetworkStatus } from '../../core/network/network.service';
 import { ControlName } from '../../core/ui/control-name.directive';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
-import { type FeedItem, type FeedList, type FeedSource, toUserFeed } from '../feed';
+import { type FeedItem, type FeedList, type FeedSource, toUserFeed } from '../data/feed';
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
 import { FeedItemOpener } from '../feed-items/feed-item-opener';
-import { FeedsService } from '../feeds.service';
+import { ClockTime } from '../source-status/clock-time.pipe';
+import { FeedsService } from '../data/feeds.service';
 
 /** The latest items of one source of one newspaper, in the order the combiner gives them. */
 @Component({
@@ -35,6 +37,7 @@ import { FeedsService } from '../feeds.service';
     IonRefresher,
     IonRefresherContent,
     FeedItemList,
+    ClockTime,
     TranslatePipe,
   ],
   templateUrl: './feed-page.page.html',
@@ -47,11 +50,16 @@ export class FeedPagePage {
   private readonly infoPopovers = inject(InfoPopovers);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
+  private readonly network = inject(NetworkService);
 
   protected readonly feed?: FeedList;
   protected readonly feedCat?: FeedSource;
   protected readonly feeds = signal<readonly FeedItem[]>([]);
   protected readonly loading = signal(false);
+  /** The source did not answer the last load; when the server will try it again, if it said. */
+  protected readonly failure = signal<{ readonly retryAt?: string } | null>(null);
+  protected readonly retrying = signal(false);
+  protected readonly offline = signal(false);
   protected readonly embedded = signal<ReadonlySet<FeedItem>>(new Set());
   protected readonly rows = computed(() => (this.loading() ? [] : this.feeds()));
   protected readonly title = `${this.feed?.name ?? ''} - ${this.feedCat?.category ?? ''}`;
@@ -75,7 +83,7 @@ export class FeedPagePage {
     if (this.platform.isDevice) this.analytics.setScreenName('Feed By Newspapers - Feed Page');
   }
 
-  async getFeedData(refresher?: RefresherCustomEvent): Promise<void> {
+  async getFeedData(refresher?: RefresherCustomEvent, retry = false): Promise<void> {
     if (!this.feed || !this.feedCat) {
       await refresher?.target.complete();
       return;
@@ -83,10 +91,20 @@ export class FeedPagePage {
     this.feeds.set([]);
     this.embedded.set(new Set());
     this.loading.set(true);
-    const items = await this.feedsService.getFeedData(toUserFeed(this.feed, this.feedCat));
+    this.retrying.set(retry);
+    const source = toUserFeed(this.feed, this.feedCat);
+    const { items, failed, retryAt } = await this.feedsService.getSourceItems(source, retry);
     this.loading.set(false);
+    this.retrying.set(false);
     void refresher?.target.complete();
-    this.feeds.set(items ?? []);
+    this.feeds.set(items);
+    this.failure.set(failed ? (retryAt ? { retryAt } : {}) : null);
+    this.offline.set(failed && this.network.getCurrentNetworkStatus() === NetworkStatus.Offline);
+  }
+
+  /** The reader asks the source again: the server fetches it now rather than answer its failure. */
+  protected retry(): void {
+    if (!this.retrying()) void this.getFeedData(undefined, true);
   }
 
   openFeed(item: FeedItem): void {

@@ -15,9 +15,10 @@ import { answer } from '../../core/testing/http-answers';
 import { allowPageLayout } from '../../core/testing/page-layout';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useCurrentCountry, useRemoteConstants } from '../../core/testing/remote-constants';
-import type { FeedItem } from '../feed';
-import { FeedsService } from '../feeds.service';
-import { FeedsByDatePage, LATE_AFTER_MS } from './feeds-by-date.page';
+import type { FeedItem } from '../data/feed';
+import { FeedsService } from '../data/feeds.service';
+import { LATE_AFTER_MS } from '../data/merged-stream';
+import { FeedsByDatePage } from './feeds-by-date.page';
 
 const FEEDS = '/data/br/feeds.json';
 const sources = [
@@ -102,7 +103,7 @@ describe('FeedsByDatePage', () => {
     translate.setTranslation('en', {
       feed_sources_failed: '{{count}} of {{total}} failed',
       feed_sources_late: '{{count}} of {{total}} late',
-      feed_stream_saved: 'saved',
+      feed_stream_saved: 'saved · {{time}}',
     });
     translate.use('en');
     http = TestBed.inject(HttpTestingController);

@@ -5,8 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppTesting } from '../../core/testing/app-testing';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
-import type { FeedList, FeedSource } from '../feed';
-import { FeedsService } from '../feeds.service';
+import type { FeedList, FeedSource } from '../data/feed';
+import { FeedsService } from '../data/feeds.service';
 import { FeedsByNewspaperPage } from './feeds-by-newspaper.page';
 
 const paper = (id: number, name: string, sources: number): FeedList => ({
@@ -124,7 +124,7 @@ describe('FeedsByNewspaperPage', () => {
     await search(text);
     expect(shown()).toEqual(names);
     expect(page().querySelector('.empty')?.textContent?.trim() ?? null).toBe(
-      names.length === 0 ? 'feed_list_no_data' : null,
+      names.length === 0 ? 'feed_search_no_newspaper' : null,
     );
   });
 

@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppTesting } from '../../core/testing/app-testing';
 import { silentToasts } from '../../core/testing/fake-toast-controller';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
-import type { FeedList, FeedSource } from '../feed';
-import { FeedsService } from '../feeds.service';
+import type { FeedList, FeedSource } from '../data/feed';
+import { FeedsService } from '../data/feeds.service';
 import { FeedsListPage } from './feeds-list.page';
 
 const source = (id: number) =>

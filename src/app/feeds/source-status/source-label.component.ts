@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoYoutube } from 'ionicons/icons';
-import type { FeedSource } from '../feed';
+import type { FeedSource } from '../data/feed';
 import { SourceStatusLine } from './source-status.component';
 
 /** A source under its newspaper: its category, YouTube's mark for a channel, its status line. */

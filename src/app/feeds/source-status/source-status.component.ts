@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
-import { SourceHealth } from './source-health';
+import { SourceHealth } from '../data/source-health';
 
 /** One line under a source's name: it failed when last asked, or how old its newest item is. */
 @Component({

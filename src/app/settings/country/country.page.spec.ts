@@ -11,7 +11,7 @@ import { provideAppTesting } from '../../core/testing/app-testing';
 import { testBuildConfig } from '../../core/testing/build-settings';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
 import { useRemoteConstants } from '../../core/testing/remote-constants';
-import { FeedsService } from '../../feeds/feeds.service';
+import { FeedsService } from '../../feeds/data/feeds.service';
 import { NewspapersService } from '../../newspapers/newspapers.service';
 import { CountryPage } from './country.page';
 

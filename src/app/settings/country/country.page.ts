@@ -17,7 +17,7 @@ import { arrowBack, checkmark } from 'ionicons/icons';
 import { ConstantsService } from '../../core/constants/constants.service';
 import type { Country } from '../../core/constants/country';
 import { UtilsService } from '../../core/utils/utils.service';
-import { FeedsService } from '../../feeds/feeds.service';
+import { FeedsService } from '../../feeds/data/feeds.service';
 import { NewspapersService } from '../../newspapers/newspapers.service';
 
 /** The choice of the country whose newspapers and feeds the app shows. */

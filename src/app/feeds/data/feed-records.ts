@@ -5,8 +5,8 @@ import {
   readRecord,
   readText,
   withFields,
-} from '../core/json/json-readers';
-import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
+} from '../../core/json/json-readers';
+import { GENERIC_PICTURE } from '../../core/ui/fallback-picture.directive';
 import type { FeedItem, FeedList, FeedSource } from './feed';
 
 // The members a list, a source and an item cannot be without, and what is wrong when one is.

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { readInstant } from '../../core/relative-time/read-instant';
-import type { FeedItem } from '../feed';
+import type { FeedItem } from './feed';
 
 /** What the app last learnt of one source: whether it failed, and when its newest item came out. */
 export interface SourceStatus {

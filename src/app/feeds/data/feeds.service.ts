@@ -1,9 +1,9 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ConstantsService } from '../core/constants/constants.service';
-import type { Country } from '../core/constants/country';
-import { ContentServer } from '../core/content/content-server';
-import { RemoteDocuments } from '../core/content/remote-document';
+import { ConstantsService } from '../../core/constants/constants.service';
+import type { Country } from '../../core/constants/country';
+import { ContentServer } from '../../core/content/content-server';
+import { RemoteDocuments } from '../../core/content/remote-document';
 import {
   readBoolean,
   readIdentifier,
@@ -11,11 +11,11 @@ import {
   readRecord,
   readText,
   withFields,
-} from '../core/json/json-readers';
-import { FAILURE_TEXT, failureText, TaggedLog } from '../core/logging/tagged-log';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { GENERIC_PICTURE } from '../core/ui/fallback-picture.directive';
-import { Toasts } from '../core/ui/toasts';
+} from '../../core/json/json-readers';
+import { FAILURE_TEXT, failureText, TaggedLog } from '../../core/logging/tagged-log';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { GENERIC_PICTURE } from '../../core/ui/fallback-picture.directive';
+import { Toasts } from '../../core/ui/toasts';
 import { CombinerClient, type FeedRequest, type SourceItems } from './combiner-client';
 import {
   type FeedItem,
@@ -27,6 +27,7 @@ import {
 } from './feed';
 import { FeedChoice } from './feed-choice';
 import { feedTypeOf, LIST_FIELDS, SOURCE_FIELDS, storedList } from './feed-records';
+import { LastStream } from './last-stream';
 
 export type { FeedRequest, SourceItems } from './combiner-client';
 
@@ -42,6 +43,7 @@ export class FeedsService {
   private readonly contentServer = inject(ContentServer);
   private readonly combiner = inject(CombinerClient);
   private readonly choice = inject(FeedChoice);
+  private readonly lastStream = inject(LastStream);
   private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly log = new TaggedLog('[FeedsService]');
@@ -82,7 +84,7 @@ export class FeedsService {
   readonly userFeedsIds = this.choice.ids;
   /** The chosen sources, in the order of the lists and their sources. */
   readonly userFeeds = this.chosenFeeds.asReadonly();
-  /** Up: the merged stream is built again at the next entry of its screen. */
+  /** Raised: the merged stream is to be built again at the next entry of its screen. */
   readonly reloadFeeds = this.reload.asReadonly();
 
   /** The stream is about to ask for items: the function client may get ready meanwhile. */
@@ -132,9 +134,9 @@ export class FeedsService {
     return (await this.getSourceItems(source)).items;
   }
 
-  /** The items of one source, and whether it failed to give any. */
-  getSourceItems(source: FeedRequest): Promise<SourceItems> {
-    return this.combiner.sourceItems(source);
+  /** The items of one source, and whether it failed to give any; `retry`: the reader asked again. */
+  getSourceItems(source: FeedRequest, retry = false): Promise<SourceItems> {
+    return this.combiner.sourceItems(source, retry);
   }
 
   getUserFeedsSourcesIds(): Promise<readonly string[]> {
@@ -160,19 +162,22 @@ export class FeedsService {
   }
 
   async buildUserFeed(): Promise<void> {
-    const lists = await this.getFeedsSources(true);
+    await this.getFeedsSources(true);
     await this.setUserFeedsSourcesIds();
+    this.chosenFeeds.set(this.chosenSources());
+  }
+
+  /** The sources of the loaded lists that the choice as last read names, in list order. */
+  chosenSources(): readonly UserFeed[] {
     const chosen = new Set(this.choice.ids());
-    this.chosenFeeds.set(
-      lists.flatMap((list) =>
-        list.rss
-          .filter((source) => chosen.has(userFeedId(list, source)))
-          .map((source) => toUserFeed(list, source)),
-      ),
+    return this.feedLists().flatMap((list) =>
+      list.rss
+        .filter((source) => chosen.has(userFeedId(list, source)))
+        .map((source) => toUserFeed(list, source)),
     );
   }
 
-  /** Forgets the sources and the choice of the previous country. */
+  /** Forgets the sources, the choice and the last stream of the previous country. */
   changeCountry(): void {
     this.store
       .remove('feeds_data')
@@ -180,6 +185,7 @@ export class FeedsService {
         this.log.error('Could not remove "feeds_data": ', failureText(error)),
       );
     this.choice.forget();
+    this.lastStream.forget();
     this.feedLists.set([]);
     this.chosenFeeds.set([]);
   }

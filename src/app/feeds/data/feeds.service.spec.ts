@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { provideAppTesting } from '../core/testing/app-testing';
-import { FakeKeyValueStore } from '../core/testing/fake-key-value-store';
-import { answer, fail } from '../core/testing/http-answers';
-import { PlatformFakes } from '../core/testing/platform-fakes';
-import { ConstantsService } from '../core/constants/constants.service';
-import { useCurrentCountry } from '../core/testing/remote-constants';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { provideAppTesting } from '../../core/testing/app-testing';
+import { FakeKeyValueStore } from '../../core/testing/fake-key-value-store';
+import { answer, fail } from '../../core/testing/http-answers';
+import { PlatformFakes } from '../../core/testing/platform-fakes';
+import { ConstantsService } from '../../core/constants/constants.service';
+import { useCurrentCountry } from '../../core/testing/remote-constants';
 import type { FeedList } from './feed';
 import { FeedsService } from './feeds.service';
 
@@ -408,6 +408,26 @@ describe('FeedsService: the items of a source', () => {
     expect(await items).toEqual([]);
     expect(events()).toEqual(expected);
   });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['an instant in ISO 8601', '2026-12-23T14:05:00Z', '2026-12-23T14:05:00.000Z'],
+    ['a text that is no date', 'soon', undefined],
+    ['a number', 1798934662695, undefined],
+    ['a text too long to be one', `2026-12-23T14:05:00Z${' '.repeat(40)}`, undefined],
+  ])(
+    'a retry the reader asks for says so, and the time to try again is read from %s',
+    async (_, retryAt, read) => {
+      const service = createService();
+      const answer = service.getSourceItems(feed, true);
+      const call = fakes.functions.callFor(feed.url);
+      expect(call.data).toEqual({
+        userFeeds: [{ name: feed.name, url: feed.url, feedType: 'rss', image: '/p.jpg' }],
+        retry: true,
+      });
+      call.answer({ feeds: [], error: [{ message: 'timed out', url: feed.url, retryAt }] });
+      expect(await answer).toEqual({ items: [], failed: true, ...(read ? { retryAt: read } : {}) });
+    },
+  );
 
   it('makes no call without a source', async () => {
     const service = createService();

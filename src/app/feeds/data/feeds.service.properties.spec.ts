@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideAppTesting } from '../core/testing/app-testing';
-import { silentToasts } from '../core/testing/fake-toast-controller';
-import { PlatformFakes } from '../core/testing/platform-fakes';
-import { useCurrentCountry, useRemoteConstants } from '../core/testing/remote-constants';
+import { provideAppTesting } from '../../core/testing/app-testing';
+import { silentToasts } from '../../core/testing/fake-toast-controller';
+import { PlatformFakes } from '../../core/testing/platform-fakes';
+import { useCurrentCountry, useRemoteConstants } from '../../core/testing/remote-constants';
 import type { FeedItem } from './feed';
 import { FeedsService } from './feeds.service';
 

@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { BUILD_CONFIG } from '../core/config/build-config';
-import { readList, readListOf, readRecord, readText, withFields } from '../core/json/json-readers';
-import { FAILURE_TEXT, failureText, TaggedLog } from '../core/logging/tagged-log';
-import { ANALYTICS } from '../core/platform/analytics';
-import { REMOTE_FUNCTIONS } from '../core/platform/remote-functions';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import { readList, readListOf, readRecord, readText, withFields } from '../../core/json/json-readers';
+import { FAILURE_TEXT, failureText, TaggedLog } from '../../core/logging/tagged-log';
+import { ANALYTICS } from '../../core/platform/analytics';
+import { REMOTE_FUNCTIONS } from '../../core/platform/remote-functions';
 import type { FeedItem, UserFeed } from './feed';
 import { feedTypeOf, ITEM_FIELDS } from './feed-records';
-import { SourceHealth } from './source-status/source-health';
+import { SourceHealth } from './source-health';
 
 /** What the combiner is asked for one source. */
 export type FeedRequest = Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>;
@@ -15,6 +15,8 @@ export type FeedRequest = Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>;
 export interface SourceItems {
   readonly items: FeedItem[];
   readonly failed: boolean;
+  /** When the server will try the failed source again (ISO 8601), when it said so. */
+  readonly retryAt?: string;
 }
 
 /**
@@ -37,10 +39,11 @@ export class CombinerClient {
 
   /**
    * The items of one source, and whether it failed: the call failed, or the combiner answered
-   * an error for it and no items.
+   * an error for it and no items. `retry`: the reader asked again, and the server is to fetch the
+   * source now rather than answer the failure it remembers.
    */
-  async sourceItems(source: FeedRequest): Promise<SourceItems> {
-    const answer = await this.ask(source);
+  async sourceItems(source: FeedRequest, retry = false): Promise<SourceItems> {
+    const answer = await this.ask(source, retry);
     this.health.record(source.url, answer.items, answer.failed);
     return answer;
   }
@@ -62,10 +65,14 @@ export class CombinerClient {
     );
   }
 
-  private async ask({ name, url, feedType, image }: FeedRequest): Promise<SourceItems> {
+  private async ask(
+    { name, url, feedType, image }: FeedRequest,
+    retry: boolean,
+  ): Promise<SourceItems> {
     try {
       const response = await this.functions.call('feedCombiner', {
         userFeeds: [{ name, url, feedType, image }],
+        ...(retry ? { retry: true } : {}),
       });
       const answer = readRecord(response) ?? {};
       const errors = readList(answer['error']) ?? [];
@@ -73,7 +80,9 @@ export class CombinerClient {
       const items = readListOf(answer['feeds'], (element) => this.mapToFeedItem(element));
       if (!items) throw new Error('the answer holds no "feeds" list');
       const reported = errors.length > 0;
-      return { items, failed: reported && items.length === 0 };
+      const failed = reported && items.length === 0;
+      const retryAt = failed ? retryTime(errors) : undefined;
+      return { items, failed, ...(retryAt ? { retryAt } : {}) };
     } catch (error) {
       this.log.error(' Error parsing:  ', failureText(error));
       this.log.error(FAILURE_TEXT);
@@ -90,6 +99,18 @@ export class CombinerClient {
       app: this.appName,
     });
   }
+}
+
+/** The first `retryAt` of the error entries that is a readable instant, as ISO 8601. */
+function retryTime(errors: readonly unknown[]): string | undefined {
+  for (const entry of errors) {
+    const value = readText(readRecord(entry)?.['retryAt']);
+    // An ISO 8601 text is short; anything longer is not one.
+    if (value === undefined || value.length > 40) continue;
+    const instant = Date.parse(value);
+    if (Number.isFinite(instant)) return new Date(instant).toISOString();
+  }
+  return undefined;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { readListOf, readText } from '../core/json/json-readers';
-import { failureText, TaggedLog } from '../core/logging/tagged-log';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { SerialQueue } from '../core/utils/serial-queue';
+import { readListOf, readText } from '../../core/json/json-readers';
+import { failureText, TaggedLog } from '../../core/logging/tagged-log';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { SerialQueue } from '../../core/utils/serial-queue';
 
 /**
  * The reader's choice of sources, stored under "news-user-feeds". Reads, toggles and the

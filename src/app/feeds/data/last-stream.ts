@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { readListOf, readRecord, readText, withFields } from '../../core/json/json-readers';
 import { TaggedLog } from '../../core/logging/tagged-log';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
-import type { FeedItem } from '../feed';
-import { storedItem } from '../feed-records';
+import type { FeedItem } from './feed';
+import { storedItem } from './feed-records';
 
 /** How many items of the last stream the device keeps: a few screens' worth. */
 export const STORED_STREAM_ITEMS = 200;
@@ -31,6 +31,13 @@ export class LastStream {
     this.store
       .set('feeds-stream', JSON.stringify(stream))
       .catch((error: unknown) => this.log.error('Could not store the stream: ', error));
+  }
+
+  /** Forgets the stream (a change of country: its headlines are the old country's). */
+  forget(): void {
+    this.store
+      .remove('feeds-stream')
+      .catch((error: unknown) => this.log.error('Could not remove the stream: ', error));
   }
 
   /** The stream stored last, or none when nothing (readable) is stored. */

@@ -1,6 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { BUILD_CONFIG } from '../../core/config/build-config';
-import { readList, readListOf, readRecord, readText, withFields } from '../../core/json/json-readers';
+import {
+  readList,
+  readListOf,
+  readRecord,
+  readText,
+  withFields,
+} from '../../core/json/json-readers';
 import { FAILURE_TEXT, failureText, TaggedLog } from '../../core/logging/tagged-log';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { REMOTE_FUNCTIONS } from '../../core/platform/remote-functions';

@@ -36,6 +36,9 @@ export class ArticleParser {
   private readonly budget: ReadBudget;
   private pool: Piscina<ExtractTask, ExtractAnswer> | null = null;
   private pending = 0;
+  private running = 0;
+  /** Pages waiting for a thread, first come first read. */
+  private readonly waiting: (() => void)[] = [];
   private closed = false;
 
   constructor(budget: Partial<ReadBudget> = {}) {
@@ -63,6 +66,9 @@ export class ArticleParser {
       resourceLimits: { maxOldGenerationSizeMb: 256 },
     });
     this.pending++;
+    // Handed to the pool only when a thread is free, so that the time counts the reading alone.
+    if (this.running >= THREADS) await new Promise<void>((start) => this.waiting.push(start));
+    this.running++;
     try {
       const answer = await this.pool.run(
         { body, contentType, url, ownOrigin, maxElements: this.budget.maxElements },
@@ -82,6 +88,8 @@ export class ArticleParser {
       );
     } finally {
       this.pending--;
+      this.running--;
+      this.waiting.shift()?.();
     }
   }
 

@@ -1,9 +1,8 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ArticleReader } from '../../src/articles/article-reader.js';
 import { startUpstreams } from '../upstreams.js';
+import { contentWithSite } from './article-pages.js';
 import { articlesCorpus, corpusPages, textOf, type CorpusPage } from './articles-corpus.js';
 
 const pages = await corpusPages();
@@ -16,17 +15,6 @@ if (pages.length === 0) console.warn(`${articlesCorpus} is absent: the corpus te
  * title-en-dash).
  */
 const knownDifferences = ['mathjax', 'medium-2', 'mercurial', 'title-en-dash'];
-
-/** A newspaper site for the tests: `news.json` with one newspaper at `site`. */
-async function contentWithSite(site: string): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), 'articles-content-'));
-  await mkdir(join(folder, 'v2/data/br'), { recursive: true });
-  await writeFile(
-    join(folder, 'v2/data/br/news.json'),
-    JSON.stringify([{ id: 1, name: 'Teste', urlm: site, category: 1 }]),
-  );
-  return folder;
-}
 
 describe.skipIf(pages.length === 0)('the article reader on the corpus of real pages', () => {
   let upstream: Awaited<ReturnType<typeof startUpstreams>>;

@@ -2,7 +2,7 @@ import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Article } from '../../src/articles/read/extract-article.js';
-import { sampleContentDir, startServer, type RunningServer } from '../server-harness.js';
+import { rawGet, sampleContentDir, startServer, type RunningServer } from '../server-harness.js';
 import { rss, startUpstreams, xml } from '../upstreams.js';
 import { articlePage, contentWithSite, html } from './article-pages.js';
 
@@ -70,6 +70,15 @@ describe('articleReader on the sample content, offline', () => {
       expect(body.result?.image, page).toMatch(/\/sample-articles\/images\/[a-z-]+\.svg$/);
       expect(body.result?.html, page).toMatch(/<figure>\s*<img src="[^"]+" alt="[^"]+" \/>/);
     }
+  });
+
+  it('serves the sample pages under the same security headers, and nothing else of the folder', async () => {
+    const page = await fetch(`${server.origin}/sample-articles/ipca-novembro.html`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    for (const path of ['/sample-articles/%2e%2e/v2/data/br/news.json', '/sample-articles/x.json'])
+      expect((await rawGet(server.port, path)).status, path).toBe(404);
   });
 
   it.each([

@@ -21,7 +21,7 @@ if (pages.length === 0) {
 }
 
 // 1. Extraction alone, on this thread: decoding, the DOM, Readability and the sanitiser.
-const options = { maxElements: 100_000, ownOrigin: null };
+const options = { maxElements: 100_000, maxDepth: 256, ownOrigin: null };
 const extract = (source: Buffer) =>
   extractArticle(readHtml(source, 'text/html'), 'https://jornal.example/a', options);
 for (const page of pages) extract(page.source);

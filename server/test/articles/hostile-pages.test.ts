@@ -31,6 +31,8 @@ const endless =
   };
 
 describe('articleReader on hostile pages', () => {
+  /** Ends the page that trickles until the test lets it end. */
+  let releaseHeld: () => void = () => undefined;
   let upstream: Awaited<ReturnType<typeof startUpstreams>>;
   let contentDir: string;
   let reader: ArticleReader;
@@ -40,11 +42,17 @@ describe('articleReader on hostile pages', () => {
       '/nested-10mb': html(`<html><body>${'<div>'.repeat((10 * MiB) / 5)}texto</body></html>`),
       '/nested-3mb': html(`<html><body>${'<div>'.repeat((3 * MiB) / 5)}texto</body></html>`),
       '/million-elements': html(`<html><body>${'<b>'.repeat(1_000_000)}</body></html>`),
-      '/deep-article': html(articlePage('Fundo', `${'<div>'.repeat(50_000)}texto`)),
+      '/deep-article': html(articlePage('Fundo', `${'<div>'.repeat(1_000)}texto`)),
+      '/deeper-article': html(articlePage('Mais fundo', `${'<div>'.repeat(50_000)}texto`)),
+      '/nested-200': html(articlePage('Aninhado', `${'<div>'.repeat(200)}texto`)),
       '/hostile': html(articlePage('Página hostil', hostileMarkup)),
       '/endless-slow': endless('<span>x</span>', 20),
       '/endless-fast': endless('<span>x</span>'.repeat(4096), 0),
       '/plain': html(articlePage('Um artigo comum')),
+      '/held': (_request, response) => {
+        endless('<span>x</span>', 20)(_request, response);
+        releaseHeld = () => response.end('</p></article></body></html>');
+      },
     });
     contentDir = await contentWithSite(upstream.origin);
     reader = new ArticleReader({
@@ -65,6 +73,7 @@ describe('articleReader on hostile pages', () => {
     ['10 MB of nested div', '/nested-10mb', 'UNAVAILABLE', 'larger than 5 MiB'],
     ['3 MB of nested div', '/nested-3mb', 'FAILED_PRECONDITION', 'more than 100000 elements'],
     ['a million elements', '/million-elements', 'FAILED_PRECONDITION', 'more than 100000'],
+    ['elements nested 1,000 deep', '/deep-article', 'FAILED_PRECONDITION', 'more than 256 deep'],
     ['a page that never ends, slowly', '/endless-slow', 'UNAVAILABLE', 'timed out after 1.5 s'],
     ['a page that never ends, fast', '/endless-fast', 'UNAVAILABLE', 'larger than 5 MiB'],
   ])('answers %s with a clear error', async (_case, path, status, message) => {
@@ -74,12 +83,16 @@ describe('articleReader on hostile pages', () => {
     expect((error as ArticleError).message).toContain(message);
   });
 
-  it('reads a page nested 50,000 deep, or says it cannot, without losing its thread', async () => {
-    const answer = await read('/deep-article').catch((error: ArticleError) => error.status);
-    expect(typeof answer === 'string' ? answer : answer.title).toMatch(
-      /^(Fundo|FAILED_PRECONDITION)$/,
-    );
+  it('refuses a page nested 50,000 deep within its time, and reads the next one', async () => {
+    await expect(read('/deeper-article')).rejects.toMatchObject({
+      status: 'FAILED_PRECONDITION',
+      message: expect.stringMatching(/more than 256 deep|took longer than 3 s/),
+    });
     expect((await read('/plain')).title).toBe('Um artigo comum');
+  });
+
+  it('reads a page nested as deep as real pages may be', async () => {
+    expect((await read('/nested-200')).title).toBe('Aninhado');
   });
 
   it('keeps only the allowlist: no script, style, frame, form, event or unsafe address', async () => {
@@ -119,14 +132,14 @@ describe('articleReader on hostile pages', () => {
   it('answers other readers while hostile pages are being read', async () => {
     let hostileDone = false;
     const hostile = Promise.allSettled(
-      ['/nested-3mb', '/million-elements', '/deep-article', '/endless-slow'].map((path) =>
+      ['/nested-3mb', '/million-elements', '/deep-article', '/held'].map((path) =>
         reader.handle({ url: upstream.url(`${path}?again`) }),
       ),
     ).then(() => (hostileDone = true));
-    expect((await reader.handle({ url: upstream.url('/plain?other') })).title).toBe(
-      'Um artigo comum',
-    );
+    const other = await reader.handle({ url: upstream.url('/plain?other') });
+    expect(other.title).toBe('Um artigo comum');
     expect(hostileDone).toBe(false);
+    releaseHeld();
     await hostile;
   });
 });

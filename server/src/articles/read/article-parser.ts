@@ -11,11 +11,18 @@ export interface ReadBudget {
   readonly timeMs: number;
   /** Elements a page may have. */
   readonly maxElements: number;
+  /** How deep they may nest (the pages of the corpus of real ones nest 38 deep at most). */
+  readonly maxDepth: number;
   /** Pages waiting for a thread; one more is refused. */
   readonly queue: number;
 }
 
-const defaultBudget: ReadBudget = { timeMs: 3_000, maxElements: 100_000, queue: 32 };
+const defaultBudget: ReadBudget = {
+  timeMs: 3_000,
+  maxElements: 100_000,
+  maxDepth: 256,
+  queue: 32,
+};
 
 // Run from TypeScript (tsx, tests), the threads load the worker's TypeScript through tsx too; the
 // compiled functions run the JavaScript beside this file.
@@ -71,7 +78,14 @@ export class ArticleParser {
     this.running++;
     try {
       const answer = await this.pool.run(
-        { body, contentType, url, ownOrigin, maxElements: this.budget.maxElements },
+        {
+          body,
+          contentType,
+          url,
+          ownOrigin,
+          maxElements: this.budget.maxElements,
+          maxDepth: this.budget.maxDepth,
+        },
         { signal: AbortSignal.timeout(this.budget.timeMs) },
       );
       if ('error' in answer) throw new ArticleError('FAILED_PRECONDITION', answer.error);

@@ -23,6 +23,8 @@ export interface Article {
 export interface ExtractOptions {
   /** Elements a page may have; one with more is not read. */
   readonly maxElements: number;
+  /** How deep a page's elements may nest: Readability's time grows with the cube of it. */
+  readonly maxDepth: number;
   /** The origin of this server, whose own pictures may be shown; null when there is none. */
   readonly ownOrigin: string | null;
 }
@@ -57,6 +59,11 @@ export function extractArticle(html: string, pageUrl: string, options: ExtractOp
     );
   const page = new URL(pageUrl);
   const { document } = parseHTML(html);
+  if (deeperThan(document.documentElement, options.maxDepth))
+    throw new ArticleError(
+      'FAILED_PRECONDITION',
+      `the page nests elements more than ${options.maxDepth} deep`,
+    );
   const base = baseOf(document.baseURI, page);
   // Readability makes the article's addresses absolute against these, which linkedom leaves unset.
   Object.defineProperty(document, 'baseURI', { value: base.href });
@@ -81,6 +88,17 @@ export function extractArticle(html: string, pageUrl: string, options: ExtractOp
     html: articleHtml,
     length: text.length,
   };
+}
+
+/** Whether any element under `root` is more than `limit` deep, walked without recursion. */
+function deeperThan(root: Element | null, limit: number): boolean {
+  const stack: [Element, number][] = root ? [[root, 1]] : [];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [element, depth] = next;
+    if (depth > limit) return true;
+    for (const child of element.children) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** The page's `<base href>` when it is a web address, else the page's own. */

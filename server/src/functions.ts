@@ -24,10 +24,12 @@ function instanceCombiner(): FeedCombiner {
     allowPrivateNetworks: false,
     redisUrl: redisUrl.value() || null,
   });
-  // The article reader runs on instances of its own: it learns the hosts answered through Redis.
-  answeredHosts ??= redisUrl.value()
-    ? new AnsweredHosts(new RedisArticles(redisUrl.value()))
-    : null;
+  // The article reader runs on instances of its own: it learns the hosts answered through Redis,
+  // and without Redis it has its newspapers' sites alone.
+  if (answeredHosts === undefined)
+    answeredHosts = redisUrl.value()
+      ? new AnsweredHosts(new RedisArticles(redisUrl.value()))
+      : null;
   return combiner;
 }
 

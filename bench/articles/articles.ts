@@ -61,14 +61,12 @@ const read = async (url: string) => {
   const answer = (await response.json()) as { result?: { length: number } };
   if (!answer.result) throw new Error(`${url} was not read: ${JSON.stringify(answer)}`);
 };
-// The worker threads started and warm, as on a server that has been reading for a while.
-await Promise.all(
-  pages.slice(0, 8).map((page) => read(`${upstreamOrigin}/fast/${page.name}?warm`)),
-);
-
-// 2. The server's loop while ten of the largest pages are read at once, each round uncached.
+// 2. The server's loop while ten of the largest pages are read at once, each round uncached,
+// after a round unmeasured: threads started and code warm, as on a server reading for a while.
 const largest = [...pages].sort((a, b) => b.source.length - a.source.length).slice(0, 10);
+await Promise.all(largest.map((page) => read(`${upstreamOrigin}/fast/${page.name}?warm`)));
 const stalls: number[] = [];
+const p99s: number[] = [];
 const roundTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   const delay = monitorEventLoopDelay({ resolution: 1 });
@@ -78,6 +76,7 @@ for (let round = 0; round < ROUNDS; round++) {
   roundTimes.push(performance.now() - started);
   delay.disable();
   stalls.push(delay.max / 1e6);
+  p99s.push(delay.percentile(99) / 1e6);
 }
 const worst = Math.max(...stalls);
 console.log(
@@ -85,6 +84,9 @@ console.log(
 );
 console.log(
   `  worst stall of the server's loop ${worst.toFixed(1)} ms (aim <= ${STALL_AIM_MS} ms: ${worst <= STALL_AIM_MS ? 'met' : 'missed'}); median round ${median(roundTimes).toFixed(0)} ms`,
+);
+console.log(
+  `  each round's worst ${stalls.map((ms) => ms.toFixed(1)).join(', ')} ms; its 99th percentile at most ${Math.max(...p99s).toFixed(1)} ms`,
 );
 
 // 3. From the call to the text, over an upstream that answers after 300 ms.

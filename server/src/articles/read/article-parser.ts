@@ -52,6 +52,7 @@ export class ArticleParser {
     this.budget = { ...defaultBudget, ...budget };
   }
 
+  /** The article of a page's bytes, which are handed over: the body is empty here afterwards. */
   async parse(
     body: Buffer,
     contentType: string,
@@ -77,6 +78,12 @@ export class ArticleParser {
     if (this.running >= THREADS) await new Promise<void>((start) => this.waiting.push(start));
     this.running++;
     try {
+      // A body that owns its memory moves to the thread uncopied (a small one is a slice of
+      // Node's shared pool: moving it would empty its neighbours).
+      const owned =
+        body.buffer instanceof ArrayBuffer &&
+        body.byteOffset === 0 &&
+        body.byteLength === body.buffer.byteLength;
       const answer = await this.pool.run(
         {
           body,
@@ -86,7 +93,10 @@ export class ArticleParser {
           maxElements: this.budget.maxElements,
           maxDepth: this.budget.maxDepth,
         },
-        { signal: AbortSignal.timeout(this.budget.timeMs) },
+        {
+          signal: AbortSignal.timeout(this.budget.timeMs),
+          ...(owned ? { transferList: [body.buffer] } : {}),
+        },
       );
       if ('error' in answer) throw new ArticleError('FAILED_PRECONDITION', answer.error);
       return answer.article;

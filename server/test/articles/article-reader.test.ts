@@ -1,5 +1,6 @@
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import iconv from 'iconv-lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Article } from '../../src/articles/read/extract-article.js';
 import { rawGet, sampleContentDir, startServer, type RunningServer } from '../server-harness.js';
@@ -121,6 +122,24 @@ describe('articleReader and its upstreams', () => {
       '/missing': (_request, response) => response.writeHead(404).end(),
       '/picture': html(Buffer.alloc(100), 'image/png'),
       '/empty': html('<!doctype html><html><head><title>Nada</title></head><body></body></html>'),
+      // Declared in the page alone, as older newspapers' pages do.
+      '/latin': html(
+        iconv.encode(
+          articlePage('Ação', '<p>Notícia em português.</p>').replace(
+            '<meta charset="utf-8">',
+            '<meta http-equiv="Content-Type" content="text/html; charset=ISO-8859-1">',
+          ),
+          'latin1',
+        ),
+        'text/html',
+      ),
+      '/cyrillic': html(
+        iconv.encode(
+          articlePage('Новости', '<p>Новости дня.</p>').replace('utf-8', 'koi8-r'),
+          'koi8-r',
+        ),
+        'text/html',
+      ),
     });
     // The same upstream by another name: no newspaper's site, until the combiner links to it.
     other = upstream.origin.replace('127.0.0.1', 'localhost');
@@ -142,6 +161,15 @@ describe('articleReader and its upstreams', () => {
       url: upstream.url('/article#c'),
     });
     expect(upstream.hits('/article')).toBe(1);
+  });
+
+  it.each([
+    ['Latin-1, declared by http-equiv', '/latin', 'Ação', 'Notícia em português.'],
+    ['KOI8-R, declared by <meta charset>', '/cyrillic', 'Новости', 'Новости дня.'],
+  ])('reads a page in %s', async (_case, path, title, text) => {
+    const { body } = await call(server.origin, 'articleReader', { url: upstream.url(path) });
+    expect(body.result!.title).toBe(title);
+    expect(body.result!.html).toContain(text);
   });
 
   it('reads a host only once the combiner has answered links to it', async () => {

@@ -76,7 +76,7 @@ export function extractArticle(html: string, pageUrl: string, options: ExtractOp
   const text = (read?.textContent ?? '').replace(/\s+/g, ' ').trim();
   if (!read?.content || text === '')
     throw new ArticleError('FAILED_PRECONDITION', 'no article text found on the page');
-  const articleHtml = sanitizeArticle(read.content, base, isShownPicture);
+  const articleHtml = sanitizeArticle(read.content, base, isShownPicture).trim();
   return {
     url: page.href,
     title: oneLine(read.title),

@@ -3,6 +3,10 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appBuildRoutes } from './app-build/app-build-routes.js';
+import { ArticleReader } from './articles/article-reader.js';
+import { articleRoutes } from './articles/article-routes.js';
+import { sampleArticleRoutes } from './articles/sample-article-routes.js';
+import { articleLinks } from './articles/cache/answered-hosts.js';
 import { combinerRoutes } from './combiner/combiner-routes.js';
 import { contentRoutes } from './content/content-routes.js';
 import { sampleFeedRoutes } from './sample-feeds/sample-feed-routes.js';
@@ -70,15 +74,29 @@ export async function buildApp(
   });
   await app.register(contentRoutes, { contentDir: settings.contentDir });
   await app.register(sampleFeedRoutes, { contentDir: settings.contentDir });
-  await app.register(combinerRoutes, {
-    contentDir: settings.contentDir,
-    allowPrivateNetworks: settings.allowPrivateNetworks,
+  await app.register(sampleArticleRoutes, { contentDir: settings.contentDir });
+  const callable = {
     projectId: settings.functionsProject,
     region: settings.functionsRegion,
     allowedOrigins: settings.allowedOrigins,
+  };
+  const reader = new ArticleReader({
+    contentDir: settings.contentDir,
+    allowPrivateNetworks: settings.allowPrivateNetworks,
     ownOrigin: () => listeningOrigin(app),
     redisUrl: settings.redisUrl,
   });
+  app.addHook('onClose', () => reader.close());
+  await app.register(combinerRoutes, {
+    ...callable,
+    contentDir: settings.contentDir,
+    allowPrivateNetworks: settings.allowPrivateNetworks,
+    ownOrigin: () => listeningOrigin(app),
+    redisUrl: settings.redisUrl,
+    // The hosts of the articles answered are the newspapers' own: they may be read.
+    onAnswer: (answer) => reader.noteLinks(articleLinks(answer)),
+  });
+  await app.register(articleRoutes, { ...callable, reader });
   await app.register(appBuildRoutes, { appDir: settings.appDir });
   return app;
 }

@@ -2,22 +2,45 @@ import { resolve } from 'node:path';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { ArticleError } from './articles/article-error.js';
+import { ArticleReader } from './articles/article-reader.js';
+import { AnsweredHosts, articleLinks } from './articles/cache/answered-hosts.js';
+import { RedisArticles } from './articles/cache/redis-articles.js';
 import { FeedCombiner, InvalidArgument } from './combiner/feed-combiner.js';
 
 /** The Redis the instances share their cache on: a secret, as its address may hold a password. */
 const redisUrl = defineSecret('REDIS_URL');
 const region = process.env['FUNCTIONS_REGION'] ?? 'us-central1';
 
+// The deployed functions read the sources and sites they may fetch from the files bundled with them.
+const contentDir = () => resolve(process.env['CONTENT_DIR'] ?? 'content');
+
 let combiner: FeedCombiner | undefined;
+let answeredHosts: AnsweredHosts | null | undefined;
 // Made on the first call, when the secret can be read; one per instance.
 function instanceCombiner(): FeedCombiner {
   combiner ??= new FeedCombiner({
-    // The deployed function reads the sources it may fetch from the feeds.json files bundled with it.
-    contentDir: resolve(process.env['CONTENT_DIR'] ?? 'content'),
+    contentDir: contentDir(),
     allowPrivateNetworks: false,
     redisUrl: redisUrl.value() || null,
   });
+  // The article reader runs on instances of its own: it learns the hosts answered through Redis,
+  // and without Redis it has its newspapers' sites alone.
+  if (answeredHosts === undefined)
+    answeredHosts = redisUrl.value()
+      ? new AnsweredHosts(new RedisArticles(redisUrl.value()))
+      : null;
   return combiner;
+}
+
+let reader: ArticleReader | undefined;
+function instanceReader(): ArticleReader {
+  reader ??= new ArticleReader({
+    contentDir: contentDir(),
+    allowPrivateNetworks: false,
+    redisUrl: redisUrl.value() || null,
+  });
+  return reader;
 }
 
 /**
@@ -28,10 +51,36 @@ export const feedCombiner = onCall(
   { region, timeoutSeconds: 60, memory: '256MiB', concurrency: 80, secrets: [redisUrl] },
   async (request) => {
     try {
-      return await instanceCombiner().handle(request.data);
+      const answer = await instanceCombiner().handle(request.data);
+      answeredHosts?.note(articleLinks(answer));
+      return answer;
     } catch (error) {
       if (error instanceof InvalidArgument) throw new HttpsError('invalid-argument', error.message);
       console.error('[feedCombiner]', error);
+      throw new HttpsError('internal', 'INTERNAL');
+    }
+  },
+);
+
+const articleErrorCodes = {
+  INVALID_ARGUMENT: 'invalid-argument',
+  UNAVAILABLE: 'unavailable',
+  FAILED_PRECONDITION: 'failed-precondition',
+} as const;
+
+/**
+ * "articleReader" as a managed callable function beside the combiner: the article at an address
+ * of the catalogue, kept for a day on Redis for every instance.
+ */
+export const articleReader = onCall(
+  { region, timeoutSeconds: 30, memory: '1GiB', concurrency: 40, secrets: [redisUrl] },
+  async (request) => {
+    try {
+      return await instanceReader().handle(request.data);
+    } catch (error) {
+      if (error instanceof ArticleError)
+        throw new HttpsError(articleErrorCodes[error.status], error.message);
+      console.error('[articleReader]', error);
       throw new HttpsError('internal', 'INTERNAL');
     }
   },

@@ -7,8 +7,9 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
  * - Scripts only from this origin. Angular's build loads its stylesheet without blocking the
  *   first paint through one handler, `onload="this.media='all'"`, allowed by its hash alone.
  * - Styles from this origin and inline: Angular and Ionic add style elements and attributes.
- * - Pictures from this origin (the app's, the sample feeds') and from any https host, since the
- *   feeds' pictures come from each newspaper's own servers; data: for inline icons.
+ * - Pictures from this origin (the app's, the sample feeds' and articles') and from any https
+ *   host, since the feeds' and the saved articles' pictures come from each newspaper's own
+ *   servers (the article reader keeps no other); data: for inline icons.
  * - Frames only from the privacy-enhanced video player host.
  * - No page may frame the app.
  */

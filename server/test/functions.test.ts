@@ -6,11 +6,12 @@ import { contentOffering } from './upstreams.js';
 describe('the deployable callable function', () => {
   let contentDir: string;
   let feedCombiner: typeof import('../src/functions.js').feedCombiner;
+  let articleReader: typeof import('../src/functions.js').articleReader;
 
   beforeAll(async () => {
     contentDir = await contentOffering(['https://feeds.example.com/rss']);
     process.env['CONTENT_DIR'] = contentDir;
-    ({ feedCombiner } = await import('../src/functions.js'));
+    ({ feedCombiner, articleReader } = await import('../src/functions.js'));
   });
   afterAll(async () => {
     delete process.env['CONTENT_DIR'];
@@ -34,5 +35,17 @@ describe('the deployable callable function', () => {
 
   it('refuses a malformed request as invalid-argument', async () => {
     await expect(call({ userFeeds: 'all' })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('deploys the article reader beside it, refusing an address outside the catalogue', async () => {
+    const read = (data: unknown) => articleReader.run({ data } as CallableRequest);
+    await expect(read({ url: 'https://elsewhere.example/a.html' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: 'address not in the catalogue',
+    });
+    // The deployed function has no sample articles of its own to read.
+    await expect(read({ url: '/sample-articles/a.html' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });

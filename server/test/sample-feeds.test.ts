@@ -60,7 +60,10 @@ describe('sample feeds of the sample content', () => {
               return Date.parse(entry.published);
             })
           : document.rss.channel.item.map((item: { pubDate: string; link: string }) => {
-              expect(item.link).toMatch(/^https:\/\//);
+              // A newspaper's page, or a sample article this server serves.
+              expect(item.link).toMatch(
+                new RegExp(`^(https://|${server.origin}/sample-articles/[a-z0-9-]+\\.html$)`),
+              );
               return Date.parse(item.pubDate);
             });
       expect(dates.length, source.url).toBeGreaterThanOrEqual(10);

@@ -1,77 +1,31 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { type CombinerSettings, FeedCombiner, InvalidArgument } from './feed-combiner.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { type CallableSettings, serveCallable } from '../callable/callable-routes.js';
+import {
+  type CombinerResponse,
+  type CombinerSettings,
+  FeedCombiner,
+  InvalidArgument,
+} from './feed-combiner.js';
 
-const BODY_LIMIT = 64 * 1024;
-
-export interface CombinerRouteSettings extends CombinerSettings {
-  readonly projectId: string;
-  readonly region: string;
-  /** Origins whose pages may call the function (the app's own origin needs none). */
-  readonly allowedOrigins: readonly string[];
+export interface CombinerRouteSettings extends CombinerSettings, CallableSettings {
+  /** Told of every answer given, as the article reader learns from it which hosts it may read. */
+  readonly onAnswer?: (answer: CombinerResponse) => void;
 }
 
-/**
- * "feedCombiner" over the callable-function protocol: POST {"data": ...}, answered with
- * {"result": ...} or {"error": {"status", "message"}}; at /<project>/<region>/feedCombiner, as the
- * Firebase client addresses an emulator, and at /feedCombiner.
- */
+/** "feedCombiner" over the callable-function protocol. */
 export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (app, settings) => {
   const combiner = new FeedCombiner(settings);
   app.addHook('onClose', () => combiner.close());
-  // A call is JSON and nothing else.
-  app.removeContentTypeParser('text/plain');
-  // Fastify's own refusals of a body, in the callable shape and with a status that says which.
-  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) throw error;
-    const [code, message] =
-      status === 413
-        ? [413, `The body must be at most ${BODY_LIMIT / 1024} KiB`]
-        : status === 415
-          ? [415, 'The body must be JSON, sent as application/json']
-          : [400, 'The body must be JSON: {"data": ...}'];
-    return reply.code(code).send({ error: { status: 'INVALID_ARGUMENT', message } });
+  serveCallable(app, settings, {
+    name: 'feedCombiner',
+    handle: async (data) => {
+      const answer = await combiner.handle(data);
+      settings.onAnswer?.(answer);
+      return answer;
+    },
+    failureOf: (error) =>
+      error instanceof InvalidArgument
+        ? { httpStatus: 400, status: 'INVALID_ARGUMENT', message: error.message }
+        : null,
   });
-  const paths = [`/${settings.projectId}/${settings.region}/feedCombiner`, '/feedCombiner'];
-
-  const allowOrigin = (origin: string | undefined, reply: FastifyReply) => {
-    if (origin && settings.allowedOrigins.includes(origin)) {
-      reply.header('access-control-allow-origin', origin).header('vary', 'origin');
-    }
-  };
-
-  for (const path of paths) {
-    app.options(path, async (request, reply) => {
-      allowOrigin(request.headers.origin, reply);
-      return reply
-        .header('access-control-allow-methods', 'POST')
-        .header(
-          'access-control-allow-headers',
-          'content-type, authorization, x-firebase-appcheck, x-firebase-gmpid, firebase-instance-id-token',
-        )
-        .header('access-control-max-age', '3600')
-        .code(204)
-        .send();
-    });
-    app.post(path, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-      allowOrigin(request.headers.origin, reply);
-      const body = request.body as { data?: unknown } | null;
-      if (!body || typeof body !== 'object' || !('data' in body)) {
-        return reply.code(400).send({
-          error: { status: 'INVALID_ARGUMENT', message: 'The body must be {"data": ...}' },
-        });
-      }
-      try {
-        return { result: await combiner.handle(body.data) };
-      } catch (error) {
-        if (error instanceof InvalidArgument) {
-          return reply
-            .code(400)
-            .send({ error: { status: 'INVALID_ARGUMENT', message: error.message } });
-        }
-        request.log.error(error);
-        return reply.code(500).send({ error: { status: 'INTERNAL', message: 'INTERNAL' } });
-      }
-    });
-  }
 };

@@ -16,6 +16,7 @@ export interface RssFeedDefinition {
   readonly title: string;
   readonly site: string;
   readonly description: string;
+  /** An absolute address, or a path on this server ("/sample-articles/a.html"). */
   readonly items: readonly (SampleItem & { readonly link: string })[];
 }
 
@@ -74,10 +75,11 @@ export function renderSampleFeed(
 
 function renderRss(feed: RssFeedDefinition, now: Date, origin: string): string {
   const items = feed.items.map((item) => {
+    const link = item.link.startsWith('/') ? origin + item.link : item.link;
     const lines = [
       `<title>${escapeXml(item.title)}</title>`,
-      `<link>${escapeXml(item.link)}</link>`,
-      `<guid isPermaLink="true">${escapeXml(item.link)}</guid>`,
+      `<link>${escapeXml(link)}</link>`,
+      `<guid isPermaLink="true">${escapeXml(link)}</guid>`,
       `<pubDate>${publishedAt(now, item).toUTCString()}</pubDate>`,
     ];
     if (item.summary) lines.push(`<description>${escapeXml(item.summary)}</description>`);

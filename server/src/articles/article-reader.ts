@@ -1,0 +1,156 @@
+import { FeedError } from '../combiner/feed-error.js';
+import { FetchQueue } from '../combiner/fetch/fetch-queue.js';
+import { isPrivateAddress, publicOnlyLookup } from '../combiner/fetch/private-addresses.js';
+import { fetchUpstream, type UpstreamLimits } from '../combiner/fetch/upstream.js';
+import { ArticleError } from './article-error.js';
+import { AnsweredHosts } from './cache/answered-hosts.js';
+import { ArticleCache } from './cache/article-cache.js';
+import { RedisArticles } from './cache/redis-articles.js';
+import { NewspaperSites } from './newspaper-sites.js';
+import { ArticleParser, type ReadBudget } from './read/article-parser.js';
+import type { Article } from './read/extract-article.js';
+
+export interface ArticleReaderSettings {
+  readonly contentDir: string;
+  readonly allowPrivateNetworks: boolean;
+  /** Tighter limits, or another notion of a private address, for tests. */
+  readonly limits?: Partial<UpstreamLimits>;
+  readonly budget?: Partial<ReadBudget>;
+  /** The origin this server listens on, whose sample articles it reads; null when none. */
+  readonly ownOrigin?: () => string | null;
+  /** The Redis the instances share their articles on; none, and each keeps its own. */
+  readonly redisUrl?: string | null;
+}
+
+/** Where the server's own sample articles are. */
+export const SAMPLE_ARTICLES = '/sample-articles/';
+const MAX_ADDRESS = 2048;
+const MiB = 1024 * 1024;
+const DAY_MS = 24 * 60 * 60_000;
+const pageTypes = ['text/html', 'application/xhtml+xml', 'text/plain', ''];
+
+/**
+ * The "articleReader" function: the article at an address of the catalogue (a newspaper's site,
+ * a host whose links the combiner answered, or a sample article of this server), read out of its
+ * page, sanitised, and kept for a day.
+ */
+export class ArticleReader {
+  private readonly sites: NewspaperSites;
+  private readonly answered: AnsweredHosts;
+  private readonly cache: ArticleCache;
+  private readonly shared: RedisArticles | null;
+  private readonly parser: ArticleParser;
+  private readonly queue = new FetchQueue(16, 2);
+  private readonly limits: UpstreamLimits;
+  private readonly ownLimits: UpstreamLimits;
+
+  constructor(private readonly settings: ArticleReaderSettings) {
+    const isBlocked =
+      settings.limits?.isBlocked ??
+      ((address: string) => !settings.allowPrivateNetworks && isPrivateAddress(address));
+    this.limits = {
+      connectTimeoutMs: 5_000,
+      totalTimeoutMs: 10_000,
+      maxBytes: 5 * MiB,
+      maxRedirects: 5,
+      userAgent: 'JornaisArticleReader/1.0 (+https://jornais.app)',
+      lookup: publicOnlyLookup(isBlocked),
+      ...settings.limits,
+      isBlocked,
+    };
+    // The server's own address is no private network of someone else's; it never redirects.
+    this.ownLimits = {
+      ...this.limits,
+      maxRedirects: 0,
+      isBlocked: () => false,
+      lookup: publicOnlyLookup(() => false),
+    };
+    this.shared = settings.redisUrl ? new RedisArticles(settings.redisUrl) : null;
+    this.sites = new NewspaperSites(settings.contentDir);
+    this.answered = new AnsweredHosts(this.shared);
+    this.cache = new ArticleCache(
+      { keepMs: DAY_MS, failureMs: 30_000, maxBytes: 32 * MiB },
+      this.shared,
+    );
+    this.parser = new ArticleParser(settings.budget);
+  }
+
+  /** Learns the hosts of the item links the combiner answered: their articles may be read. */
+  noteLinks(links: readonly string[]): void {
+    this.answered.note(links);
+  }
+
+  async handle(data: unknown): Promise<Article> {
+    const requested = validate(data);
+    const ownOrigin = this.settings.ownOrigin?.() ?? null;
+    const address = await this.allowedAddress(requested, ownOrigin);
+    const own = address.origin === ownOrigin;
+    const article = await this.cache.get(address.href, () => this.read(address, own, ownOrigin));
+    return { ...article, url: requested };
+  }
+
+  async close(): Promise<void> {
+    await this.shared?.close();
+    await this.parser.close();
+  }
+
+  /** The page to fetch for `requested`; INVALID_ARGUMENT when it is not in the catalogue. */
+  private async allowedAddress(requested: string, ownOrigin: string | null): Promise<URL> {
+    const notAllowed = () => new ArticleError('INVALID_ARGUMENT', 'address not allowed');
+    const isPath = requested.startsWith('/') && !requested.startsWith('//');
+    if (isPath && ownOrigin === null) throw notAllowed();
+    let address: URL;
+    try {
+      address = new URL(requested, isPath ? ownOrigin! : undefined);
+    } catch {
+      throw new ArticleError('INVALID_ARGUMENT', '"url" must be a web address');
+    }
+    address.hash = '';
+    if (address.origin === ownOrigin) {
+      if (!address.pathname.startsWith(SAMPLE_ARTICLES)) throw notAllowed();
+      return address;
+    }
+    // A newspaper's pages are on the web's own ports; other ports serve pages only where private
+    // networks are allowed (development, tests).
+    if (
+      (address.protocol !== 'https:' && address.protocol !== 'http:') ||
+      address.username !== '' ||
+      address.password !== '' ||
+      (address.port !== '' && !this.settings.allowPrivateNetworks)
+    )
+      throw notAllowed();
+    const host = address.hostname;
+    if (!(await this.sites.include(host)) && !(await this.answered.include(host)))
+      throw new ArticleError('INVALID_ARGUMENT', 'address not in the catalogue');
+    return address;
+  }
+
+  private async read(address: URL, own: boolean, ownOrigin: string | null): Promise<Article> {
+    let answer;
+    try {
+      answer = await this.queue.run(address.host, () =>
+        fetchUpstream(address.href, {}, own ? this.ownLimits : this.limits),
+      );
+    } catch (error) {
+      if (error instanceof FeedError) {
+        console.warn(`[articleReader] ${address.href}: ${error.message}`);
+        throw new ArticleError('UNAVAILABLE', error.message);
+      }
+      throw error;
+    }
+    if (answer.notModified) throw new ArticleError('UNAVAILABLE', 'HTTP 304 for a page never read');
+    const type = answer.contentType.split(';')[0]!.trim().toLowerCase();
+    if (!pageTypes.includes(type))
+      throw new ArticleError('FAILED_PRECONDITION', `not a web page (${type.slice(0, 60)})`);
+    return this.parser.parse(answer.body, answer.contentType, address.href, ownOrigin);
+  }
+}
+
+function validate(data: unknown): string {
+  const url = (data as { url?: unknown } | null)?.url;
+  if (typeof url !== 'string' || url === '')
+    throw new ArticleError('INVALID_ARGUMENT', '"url" must be a text');
+  if (url.length > MAX_ADDRESS)
+    throw new ArticleError('INVALID_ARGUMENT', `"url" is longer than ${MAX_ADDRESS} characters`);
+  return url;
+}

@@ -26,6 +26,7 @@ import { readInstant } from '../../core/relative-time/read-instant';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { PageHeader } from '../../core/ui/page-header.component';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
+import { SaveActions } from '../../articles/save/save-action';
 import type { FeedItem, UserFeed } from '../feed';
 import { FeatureDiscovery } from '../feature-discovery/feature-discovery.component';
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
@@ -69,6 +70,7 @@ export class FeedsByDatePage {
   private readonly opener = inject(FeedItemOpener);
   private readonly navigation = inject(NavController);
   private readonly infoPopovers = inject(InfoPopovers);
+  private readonly saveActions = inject(SaveActions);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
   private readonly lastStream = inject(LastStream);
@@ -275,7 +277,7 @@ export class FeedsByDatePage {
   }
 
   protected async toggleInfo({ event, item }: InfoRequest): Promise<void> {
-    await this.infoPopovers.show(event, item.feed, item.link);
+    await this.infoPopovers.show(event, item.feed, item.link, this.saveActions.for(item));
   }
 }
 

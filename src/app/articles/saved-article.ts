@@ -8,7 +8,10 @@ export interface SavedArticle {
   /** As the feed gave it: it may hold inline formatting. */
   readonly title: string;
   readonly source: string;
+  /** The item's own picture, or empty. */
   readonly picture: string;
+  /** The source's logo. */
+  readonly sourcePicture: string;
   /** The item's date, ISO 8601, or empty. */
   readonly date: string;
   /** ISO 8601. */
@@ -39,7 +42,7 @@ const strings = (record: Record<string, unknown>, names: readonly string[]) =>
 /** A stored saved article, or nothing when the record does not have that shape. */
 export function storedArticle(value: unknown): SavedArticle | undefined {
   if (!isRecord(value)) return undefined;
-  const names = ['id', 'link', 'title', 'source', 'picture', 'date', 'savedAt'];
+  const names = ['id', 'link', 'title', 'source', 'picture', 'sourcePicture', 'date', 'savedAt'];
   if (!strings(value, names) || typeof value['textKept'] !== 'boolean') return undefined;
   return value as unknown as SavedArticle;
 }

@@ -9,7 +9,6 @@ import {
   untracked,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,7 +20,11 @@ import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { ActiveLanguage } from '../../core/texts/active-language';
 import { PageHeader } from '../../core/ui/page-header.component';
 import { Toasts } from '../../core/ui/toasts';
-import { FeedTitlePipe, feedTitleText } from '../../feeds/feed-items/feed-title.pipe';
+import {
+  FeedTitlePipe,
+  feedTitleText,
+  FeedTitleTextPipe,
+} from '../../feeds/feed-items/feed-title.pipe';
 import { NewspapersService } from '../../newspapers/newspapers.service';
 import type { ArticleText } from '../saved-article';
 import { SavedArticles } from '../saved-articles';
@@ -34,7 +37,15 @@ import { READER_TEXT_SIZES, steppedTextSize } from './reader-text-size';
  */
 @Component({
   selector: 'app-reader',
-  imports: [PageHeader, IonContent, IonButton, IonIcon, FeedTitlePipe, ReaderLinks, TranslatePipe],
+  imports: [
+    PageHeader,
+    IonContent,
+    IonIcon,
+    FeedTitlePipe,
+    FeedTitleTextPipe,
+    ReaderLinks,
+    TranslatePipe,
+  ],
   templateUrl: './reader.page.html',
   styleUrl: './reader.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -30,6 +30,7 @@ export const storedArticle = (n: number, savedAt: string, textKept = true): Save
   title: `Título ${n}`,
   source: 'Jornal - Geral',
   picture: '',
+  sourcePicture: '',
   date: '',
   savedAt,
   textKept,

@@ -271,3 +271,29 @@ test('keyboard only: save from the stream, open it in the reader, enlarge its te
   await page.keyboard.press('Enter');
   await expect(reader.locator('.size-value')).toHaveText('115 %');
 });
+
+test.describe('on a simulated Android phone', () => {
+  test.use({ device: 'android' });
+
+  test('saves from the stream and reads the text with the network off', async ({
+    page,
+    context,
+  }) => {
+    await upstream(page, answerText);
+    await openStream(page);
+    await saveButton(page, ITEMS[0]!.title).click();
+    await expect(page.locator('app-feeds-by-date .saved-state').first()).toHaveText(
+      'Texto guardado',
+    );
+    // The native app carries its screens' code; the simulation fetches it once, online.
+    await page.locator('ion-tab-button[tab="saved-articles"]').click();
+    await page.locator('app-saved-list button.open').click();
+    await expect(page.locator('app-reader .body h2')).toBeVisible();
+    await page.locator('app-reader ion-back-button').click();
+
+    await context.setOffline(true);
+    await page.locator('app-saved-list button.open').click();
+    await expect(page.locator('app-reader .body h2')).toHaveText('Alerta da defesa civil');
+    await expect(page.locator('app-reader .body p').first()).toContainText('ruas alagadas');
+  });
+});

@@ -67,8 +67,8 @@ describe('ReaderPage', () => {
       notifications_enabled: true,
       themeSelected: 'dark',
     });
-    const larger = button('reader_text_larger');
-    const smaller = button('reader_text_smaller');
+    const larger = button('A+ reader_text_larger');
+    const smaller = button('A- reader_text_smaller');
     expect(element('.size-value')?.textContent?.trim()).toBe('100 %');
     larger.click();
     await fixture.whenStable();

@@ -130,6 +130,22 @@ test.describe('offline', () => {
   });
 });
 
+test('the information popover saves the item too, and the row follows', async ({ page }) => {
+  await upstream(page, answerText);
+  await openStream(page);
+  await page.locator('app-feeds-by-date li.item button.info').first().click();
+  const action = page.locator('ion-popover').getByRole('button', { name: 'Salvar' });
+  await expect(action).toHaveAttribute('aria-pressed', 'false');
+  await action.click();
+  await expect(page.locator('ion-popover').getByRole('button', { name: 'Salvo' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.keyboard.press('Escape');
+  await expect(savedButton(page, ITEMS[0]!.title)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('app-feeds-by-date .saved-state').first()).toHaveText('Texto guardado');
+});
+
 test('a text the server cannot read leaves the item saved without it, and a retry keeps it', async ({
   page,
 }) => {

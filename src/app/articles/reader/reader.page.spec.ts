@@ -73,7 +73,7 @@ describe('ReaderPage', () => {
     larger.click();
     await fixture.whenStable();
     expect(element('.size-value')?.textContent?.trim()).toBe('115 %');
-    expect(element('.page')?.style.getPropertyValue('--reader-scale')).toBe('1.15');
+    expect(element('.reader')?.style.getPropertyValue('--reader-scale')).toBe('1.15');
     await vi.waitFor(() =>
       expect(bed.fakes.store.json('app-settings')).toMatchObject({
         initialPage: 'favourites',

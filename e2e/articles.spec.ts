@@ -313,3 +313,52 @@ test.describe('on a simulated Android phone', () => {
     await expect(page.locator('app-reader .body p').first()).toContainText('ruas alagadas');
   });
 });
+
+test.describe('in the world edition', () => {
+  test.use({ edition: 'world', content: 'world-three-countries' });
+
+  test('changing the country keeps the saved articles', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.country', 'br'));
+    await page.goto('/home');
+    // Saved as the app saves one: this edition's sample has no feeds to save from.
+    await page.evaluate(
+      (article) =>
+        new Promise<void>((done, fail) => {
+          const opening = indexedDB.open('app-data', 1);
+          opening.onupgradeneeded = () =>
+            opening.result
+              .createObjectStore('records', { keyPath: ['collection', 'key'] })
+              .createIndex('collection', 'collection');
+          opening.onsuccess = () => {
+            const transaction = opening.result.transaction('records', 'readwrite');
+            transaction.objectStore('records').put({
+              collection: 'saved-articles',
+              key: article.link,
+              value: article,
+            });
+            transaction.oncomplete = () => (opening.result.close(), done());
+            transaction.onerror = () => fail(transaction.error);
+          };
+        }),
+      {
+        id: 'a1',
+        link: ITEMS[0]!.link,
+        title: ITEMS[0]!.title,
+        source: ITEMS[0]!.feed,
+        picture: '',
+        sourcePicture: '',
+        date: ITEMS[0]!.date,
+        savedAt: new Date().toISOString(),
+        textKept: false,
+      },
+    );
+    await page.goto('/settings');
+    await page.locator('app-settings ion-item.country').click();
+    await page.locator('app-country ion-item').filter({ hasText: 'Portugal' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.goto('/saved-articles');
+    await expect(page.locator('app-saved-list .title')).toHaveText([ITEMS[0]!.title]);
+  });
+});

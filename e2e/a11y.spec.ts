@@ -45,6 +45,18 @@ const settled = (page: Page) =>
 
 const homeRow = (page: Page) => page.locator('.row').first();
 
+/** Saves the stream's first article, its text answered here rather than by the server's reader. */
+async function savedArticle(page: Page) {
+  const html =
+    '<p>Texto do artigo.</p><h2>Intertítulo</h2><p><a href="https://a.example/">Link</a></p>';
+  await page.route('**/articleReader', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: { html } }) }),
+  );
+  await page.goto('/latest-news');
+  await page.locator('app-feeds-by-date button.save').first().click();
+  await expect(page.locator('app-feeds-by-date app-saved-state.kept')).toHaveCount(1);
+}
+
 const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'home',
@@ -188,6 +200,23 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await page.goto('/latest-news/feeds-by-newspaper');
       await page.locator('app-feeds-by-newspaper ul.newspapers > li').first().click();
       await expect(page.locator('app-feed-page button.retry')).toBeVisible();
+    },
+  ],
+  [
+    'saved articles',
+    async (page) => {
+      await savedArticle(page);
+      await page.goto('/saved-articles');
+      await expect(page.locator('app-saved-list button.open')).toBeVisible();
+    },
+  ],
+  [
+    'reader view',
+    async (page) => {
+      await savedArticle(page);
+      await page.goto('/saved-articles');
+      await page.locator('app-saved-list button.open').click();
+      await expect(page.locator('app-reader .body')).toBeVisible();
     },
   ],
   [

@@ -6,6 +6,7 @@ const screens = [
   '/favourites',
   '/latest-news',
   '/latest-news/feeds-by-date/feeds-list',
+  '/saved-articles',
   '/settings',
   '/country',
   '/contact',

@@ -72,6 +72,7 @@ test('the dark theme applies at once and stays at the next start', async ({ page
     language: 'pt',
     notifications_enabled: true,
     themeSelected: 'dark',
+    readerTextSize: 100,
   });
 
   await page.reload();

@@ -9,6 +9,7 @@ const menuKeys = [
   'allTitle',
   'favourites',
   'latestNews',
+  'saved_articles',
   'settings',
   'rate',
   'share',
@@ -30,7 +31,7 @@ for (const [locale, code] of [
   test.describe(`in a browser set to ${locale}`, () => {
     test.use({ locale });
 
-    test('the menu lists its eight entries in the language, and the version', async ({
+    test('the menu lists its nine entries in the language, and the version', async ({
       page,
       consoleErrors,
     }) => {
@@ -48,7 +49,8 @@ test('each root entry of the menu replaces the screens before it', async ({ page
   for (const [entry, path] of [
     [1, '/favourites'],
     [2, '/latest-news/feeds-by-date'],
-    [3, '/settings'],
+    [3, '/saved-articles'],
+    [4, '/settings'],
     [0, '/home'],
   ] as const) {
     await openMenu(page);
@@ -102,7 +104,7 @@ test.describe('on a simulated Android phone', () => {
     await page
       .locator('ion-menu')
       .evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
-    await expect(menuEntries(page)).toHaveCount(9);
+    await expect(menuEntries(page)).toHaveCount(10);
     await menuEntries(page).last().click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('The app has closed.')).toBeVisible();

@@ -65,6 +65,28 @@ const screens = {
     await page.waitForURL(/feed-page/);
     await page.locator('app-feed-page li.item').first().waitFor();
   },
+  'saved-articles': async (page) => {
+    await screens['latest-news'](page);
+    const titles = await page.locator('app-feeds-by-date li.kind-rss .title').allTextContents();
+    for (const title of titles.slice(0, 3)) {
+      const save = page.getByRole('button', { name: `Salvar: ${title}`, exact: true });
+      if ((await save.count()) > 0) await save.click();
+      await page.getByRole('button', { name: `Salvo: ${title}`, exact: true }).waitFor();
+    }
+    // Until every text asked for has come: leaving the page would drop the calls.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('app-saved-state.kept, app-saved-state.missing') &&
+        !document.querySelector('app-saved-state.fetching'),
+    );
+    await page.goto('/saved-articles');
+    await page.locator('app-saved-list button.open').first().waitFor();
+  },
+  reader: async (page) => {
+    await screens['saved-articles'](page);
+    await page.locator('app-saved-list button.open').first().click();
+    await page.locator('app-reader .body, app-reader .note').first().waitFor();
+  },
   settings: async (page) => {
     await page.goto('/settings');
     await page.locator('app-settings ion-item').first().waitFor();
@@ -78,6 +100,36 @@ const screens = {
     await page.locator('app-contact ion-textarea').waitFor();
   },
 };
+
+/**
+ * The article reader's answer where the server has none to give for an item (its page is not
+ * among the sample articles): a short text of this project's own.
+ */
+async function sampleArticle(route) {
+  const response = await route.fetch().catch(() => null);
+  if (response?.ok()) return route.fulfill({ response });
+  const { data } = route.request().postDataJSON();
+  const html = [
+    '<p>A prefeitura anunciou nesta manhã um novo plano para as ciclovias do centro, com trinta quilômetros de faixas protegidas até o fim do ano.</p>',
+    '<p>Segundo a secretaria de mobilidade, as obras começam pelas avenidas com mais acidentes e seguem para os bairros da zona norte.</p>',
+    '<h2>O que muda para quem pedala</h2>',
+    '<p>As novas faixas terão separadores de concreto e semáforos próprios nos cruzamentos mais movimentados.</p>',
+    '<blockquote><p>Queremos que a bicicleta seja uma escolha segura para qualquer pessoa.</p></blockquote>',
+    '<p>Moradores poderão sugerir trechos em consultas públicas marcadas para as próximas semanas.</p>',
+  ].join('');
+  const result = {
+    url: data.url,
+    title: '',
+    byline: 'Redação',
+    siteName: '',
+    lang: 'pt',
+    published: new Date(Date.now() - 3_600_000).toISOString(),
+    image: '',
+    html,
+    length: html.length,
+  };
+  return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result }) });
+}
 
 /** The app's server on a free port of 127.0.0.1, with the sample content. */
 function startServer() {
@@ -132,6 +184,7 @@ try {
       localStorage.setItem('CapacitorStorage.news-fav-list', '[1, 5, 99]');
       localStorage.setItem('CapacitorStorage.news-user-feeds', '["1-1", "2-1", "3-1"]');
     });
+    await context.route('**/articleReader', sampleArticle);
     for (const name of wanted.length > 0 ? wanted : Object.keys(screens)) {
       const page = await context.newPage();
       await screens[name](page);

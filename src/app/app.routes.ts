@@ -36,6 +36,20 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'saved-articles',
+    title: 'saved_articles',
+    loadChildren: () =>
+      inNextTask(import('./articles/saved-list/saved-list.module')).then(
+        (m) => m.SavedListPageModule,
+      ),
+  },
+  {
+    path: 'saved-articles/:id',
+    title: 'saved_articles',
+    loadChildren: () =>
+      inNextTask(import('./articles/reader/reader.module')).then((m) => m.ReaderPageModule),
+  },
+  {
     path: 'settings',
     title: 'settings',
     loadChildren: () =>

@@ -62,6 +62,7 @@ describe('AppShell', () => {
         'allTitle',
         'favourites',
         'latestNews',
+        'saved_articles',
         'settings',
         'rate',
         'share',

@@ -78,6 +78,7 @@ export class AppShell {
     { path: '/home', icon: '/assets/icon/paper.svg', text: 'allTitle' },
     { path: '/favourites', icon: '/assets/icon/star-o.svg', text: 'favourites' },
     { path: '/latest-news', icon: '/assets/icon/time.svg', text: 'latestNews' },
+    { path: '/saved-articles', icon: '/assets/icon/bookmark.svg', text: 'saved_articles' },
     { path: '/settings', icon: '/assets/icon/settings.svg', text: 'settings' },
   ];
   protected readonly actions = [

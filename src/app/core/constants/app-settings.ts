@@ -5,6 +5,8 @@ export interface AppSettings {
   language: string;
   notifications_enabled: boolean;
   themeSelected: string;
+  /** The reader view's text size, in percent of the app's; older records lack it. */
+  readerTextSize: number;
 }
 
 /** The members of a stored record laid over `settings`; members of another type are ignored. */

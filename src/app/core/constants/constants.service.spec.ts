@@ -157,7 +157,7 @@ describe('ConstantsService: loading the constants', () => {
 });
 
 describe('ConstantsService: settings', () => {
-  it('lays the stored record over the defaults and stores all four members at the next write', async () => {
+  it('lays the stored record over the defaults and stores all its members at the next write', async () => {
     const service = createService(
       {},
       { 'app-settings': '{"initialPage":"favourites","language":"en"}' },
@@ -169,6 +169,7 @@ describe('ConstantsService: settings', () => {
       language: 'en',
       notifications_enabled: true,
       themeSelected: 'light',
+      readerTextSize: 100,
     });
     service.setPushNotifications(false);
     await Promise.resolve();
@@ -177,6 +178,7 @@ describe('ConstantsService: settings', () => {
       language: 'en',
       notifications_enabled: false,
       themeSelected: 'light',
+      readerTextSize: 100,
     });
   });
 
@@ -196,6 +198,7 @@ describe('ConstantsService: settings', () => {
       language: 'pt',
       notifications_enabled: true,
       themeSelected: 'light',
+      readerTextSize: 100,
     });
     expect(console.error).toHaveBeenCalledWith(
       expect.stringMatching(

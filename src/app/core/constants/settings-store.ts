@@ -18,6 +18,7 @@ export class SettingsStore {
     language: inject(ActiveLanguage).getLanguage(),
     notifications_enabled: true,
     themeSelected: inject(PLATFORM_FACTS).prefersDarkScheme() ? 'dark' : 'light',
+    readerTextSize: 100,
   });
   private loading?: Promise<void>;
 

@@ -15,6 +15,7 @@ import { ANALYTICS } from '../platform/analytics';
 import { BROWSERS } from '../platform/browsers';
 import { EMAIL_COMPOSER } from '../platform/email-composer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { LARGE_DATA_STORE } from '../platform/large-data-store';
 import { NETWORK_INFORMATION } from '../platform/network-information';
 import { PLATFORM_FACTS } from '../platform/platform-facts';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
@@ -29,6 +30,7 @@ import { FakeAnalytics } from './fake-analytics';
 import { FakeBrowsers, FakeShareSheet, FakeStoreReview, FakeSystemUi } from './fake-device-ports';
 import { FakeEmailComposer } from './fake-email-composer';
 import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLargeDataStore } from './fake-large-data-store';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNetworkInformation } from './fake-network-information';
 import { FakePlatformFacts } from './fake-platform-facts';
@@ -40,6 +42,7 @@ import { testAdUnits, testBuildConfig } from './build-settings';
 /** The fakes of every platform port and of Ionic's overlay controllers, for a test to set and inspect. */
 export class PlatformFakes {
   readonly store = new FakeKeyValueStore();
+  readonly largeData = new FakeLargeDataStore();
   /** Ready at once; replace it with `new FakePlatformFacts(false)` to hold readiness back. */
   platform = new FakePlatformFacts();
   readonly analytics = new FakeAnalytics();
@@ -67,6 +70,7 @@ export class PlatformFakes {
       { provide: BUILD_ENVIRONMENT, useValue: this.buildEnvironment },
       { provide: AD_UNITS, useValue: testAdUnits },
       { provide: KEY_VALUE_STORE, useValue: this.store },
+      { provide: LARGE_DATA_STORE, useValue: this.largeData },
       { provide: PLATFORM_FACTS, useValue: this.platform },
       { provide: ANALYTICS, useValue: this.analytics },
       { provide: NETWORK_INFORMATION, useValue: this.network },

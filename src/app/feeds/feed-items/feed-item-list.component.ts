@@ -15,6 +15,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, logoYoutube } from 'ionicons/icons';
+import { SaveArticleButton } from '../../articles/save/save-article-button.component';
+import { SavedStateLabel } from '../../articles/save/saved-state.component';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
@@ -44,6 +46,8 @@ export interface InfoRequest {
     TranslatePipe,
     YoutubeEmbed,
     FallbackPicture,
+    SaveArticleButton,
+    SavedStateLabel,
   ],
   templateUrl: './feed-item-list.component.html',
   styleUrl: './feed-item-list.component.scss',

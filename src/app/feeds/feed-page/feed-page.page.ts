@@ -16,6 +16,7 @@ import { ControlName } from '../../core/ui/control-name.directive';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
+import { SaveActions } from '../../articles/save/save-action';
 import { type FeedItem, type FeedList, type FeedSource, toUserFeed } from '../data/feed';
 import { FeedItemList, type InfoRequest } from '../feed-items/feed-item-list.component';
 import { FeedItemOpener } from '../feed-items/feed-item-opener';
@@ -48,6 +49,7 @@ export class FeedPagePage {
   private readonly feedsService = inject(FeedsService);
   private readonly opener = inject(FeedItemOpener);
   private readonly infoPopovers = inject(InfoPopovers);
+  private readonly saveActions = inject(SaveActions);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
   private readonly network = inject(NetworkService);
@@ -116,6 +118,6 @@ export class FeedPagePage {
   }
 
   protected async toggleInfo({ event, item }: InfoRequest): Promise<void> {
-    await this.infoPopovers.show(event, item.feed, item.link);
+    await this.infoPopovers.show(event, item.feed, item.link, this.saveActions.for(item));
   }
 }

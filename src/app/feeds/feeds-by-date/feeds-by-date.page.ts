@@ -25,6 +25,7 @@ import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { PageHeader } from '../../core/ui/page-header.component';
 import { InfoPopovers } from '../../newspapers/info-popover/info-popovers';
+import { SaveActions } from '../../articles/save/save-action';
 import type { FeedItem } from '../data/feed';
 import { FeedsService } from '../data/feeds.service';
 import { MergedStream } from '../data/merged-stream';
@@ -62,6 +63,7 @@ export class FeedsByDatePage {
   private readonly opener = inject(FeedItemOpener);
   private readonly navigation = inject(NavController);
   private readonly infoPopovers = inject(InfoPopovers);
+  private readonly saveActions = inject(SaveActions);
   private readonly platform = inject(PLATFORM_FACTS);
   private readonly analytics = inject(ANALYTICS);
   protected readonly stream = inject(MergedStream);
@@ -145,7 +147,7 @@ export class FeedsByDatePage {
   }
 
   protected async toggleInfo({ event, item }: InfoRequest): Promise<void> {
-    await this.infoPopovers.show(event, item.feed, item.link);
+    await this.infoPopovers.show(event, item.feed, item.link, this.saveActions.for(item));
   }
 
   /** With no source to ask, the add button is shown to the reader. */

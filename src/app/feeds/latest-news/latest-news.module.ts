@@ -21,6 +21,13 @@ import { LatestNewsPage } from './latest-news.page';
                 (m) => m.FeedsByNewspaperPageModule,
               ),
           },
+          {
+            path: 'saved-articles',
+            loadChildren: () =>
+              import('../../articles/saved-list/saved-list.module').then(
+                (m) => m.SavedListPageModule,
+              ),
+          },
           { path: '', redirectTo: 'feeds-by-date', pathMatch: 'full' },
         ],
       },

@@ -5,9 +5,9 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { list } from 'ionicons/icons';
+import { bookmark, list } from 'ionicons/icons';
 
-/** The latest news section: the merged stream and the sources by newspaper, as two tabs. */
+/** The latest news section: the merged stream, the sources by newspaper and the saved articles. */
 @Component({
   selector: 'app-latest-news',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
@@ -17,6 +17,6 @@ import { list } from 'ionicons/icons';
 })
 export class LatestNewsPage {
   constructor() {
-    addIcons({ list });
+    addIcons({ list, bookmark });
   }
 }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Overlays } from '../../core/ui/overlays';
-import { InfoPopover } from './info-popover.component';
+import { InfoPopover, type PopoverAction } from './info-popover.component';
 
 /** Opens the info popover of a newspaper or a source, anchored at the tapped icon. */
 @Injectable({ providedIn: 'root' })
@@ -9,11 +9,11 @@ export class InfoPopovers {
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
 
-  async show(event: Event, name: string, link?: string): Promise<void> {
+  async show(event: Event, name: string, link?: string, action?: PopoverAction): Promise<void> {
     const popovers = await this.overlays.popovers();
     const popover = await popovers.create({
       component: InfoPopover,
-      componentProps: { name, link },
+      componentProps: { name, link, action },
       event,
       // A popover sets aria-modal, which needs a dialog role to mean anything.
       htmlAttributes: {

@@ -24,6 +24,7 @@ const storedSettings: AppSettings = {
   language: 'pt',
   notifications_enabled: true,
   themeSelected: 'light',
+  readerTextSize: 100,
 };
 
 let fakes: PlatformFakes;

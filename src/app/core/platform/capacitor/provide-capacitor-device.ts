@@ -21,6 +21,7 @@ import { ANALYTICS } from '../analytics';
 import { BROWSERS } from '../browsers';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { KEY_VALUE_STORE } from '../key-value-store';
+import { LARGE_DATA_STORE } from '../large-data-store';
 import { NETWORK_INFORMATION } from '../network-information';
 import { PLATFORM_FACTS } from '../platform-facts';
 import { PUSH_MESSAGING } from '../push-messaging';
@@ -42,6 +43,7 @@ import { FirebaseAnalyticsLog } from './firebase-analytics-log';
 import { FirebaseRemoteFunctions, remoteFunctionSettings } from './firebase-remote-functions';
 import { BrowserPushMessaging, FirebasePushMessaging } from './firebase-push-messaging';
 import { InAppReviewPrompt } from './in-app-review-prompt';
+import { IndexedDbStore } from './indexed-db-store';
 import { IonicPlatformFacts } from './ionic-platform-facts';
 import { PreferencesStore } from './preferences-store';
 import { YoutubeAppPlayer } from './youtube-app-player';
@@ -57,6 +59,8 @@ export function provideCapacitorDevice(): Provider[] {
       provide: KEY_VALUE_STORE,
       useFactory: () => (native ? new PreferencesStore(Preferences) : new BrowserStore(window)),
     },
+    // The web view of the native app has IndexedDB as a browser has.
+    { provide: LARGE_DATA_STORE, useFactory: () => new IndexedDbStore() },
     {
       provide: PLATFORM_FACTS,
       useFactory: () => new IonicPlatformFacts(inject(Platform), Capacitor.getPlatform(), window),

@@ -1,12 +1,15 @@
 // Searching 10,000 newspapers in Chromium: the screen's search alone (filtering the list), and
 // from a keystroke in the search field to the list updated in the page and to that frame painted.
+// Keystrokes come at random moments of the frame, as a reader types, and are timed from the
+// moment the browser received them.
 // Run: npx tsx bench/search.ts   (needs the br build: npm run build)
 import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-command.cjs';
 import { generatedDirectory, median, percentile, serveApp } from './served-app.js';
 
-const KEYSTROKES = 50;
+// Whole rounds of typing and erasing: the field ends empty, with the whole list behind it.
+const KEYSTROKES = 96;
 // Typed and erased in turns, so that the list shrinks and grows as a user's search does; every
 // keystroke changes the rows in view (the generated names end in their number).
 const word = '1234';
@@ -30,8 +33,8 @@ try {
     const rows = document.querySelector('cdk-virtual-scroll-viewport')!;
     let start = 0;
     let updated = 0;
-    // The keystroke's own event, before the searchbar and the screen handle it.
-    document.addEventListener('keydown', () => (start = performance.now()), { capture: true });
+    // The keystroke as the browser received it, however long it then waited for the page.
+    document.addEventListener('keydown', (event) => (start = event.timeStamp), { capture: true });
     // The first frame after the update, taken in the task that follows its paint: each frame's
     // callback looks once the frame has painted, and stops at the first that holds the update.
     const awaitPaint = () =>
@@ -57,6 +60,9 @@ try {
       (count) => (window as unknown as { searchSamples: unknown[] }).searchSamples.length >= count,
       stroke + 1,
     );
+    // Waiting on the page lands the next key at a frame's start: a pause of a random length
+    // puts it anywhere in the frame.
+    await new Promise((done) => setTimeout(done, 20 + Math.random() * 50));
   }
   const samples = await page.evaluate(
     () =>

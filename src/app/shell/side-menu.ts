@@ -1,0 +1,40 @@
+import { DOCUMENT } from '@angular/common';
+import { afterNextRender, inject, Injectable } from '@angular/core';
+import { menuController } from '@ionic/core/components';
+import { whenIdle } from '../core/start/when-idle';
+
+/**
+ * The side menu and the split pane beside the screens come after the first rows: their code
+ * loads once the page is idle, or at the first press of a menu button, which then opens the menu.
+ * Until then the shell's `ion-menu` and `ion-split-pane` are plain elements, the menu hidden.
+ */
+@Injectable({ providedIn: 'root' })
+export class SideMenu {
+  private readonly page = inject(DOCUMENT);
+  private attached?: Promise<void>;
+
+  /** Attaches the menu when the page is first idle after the shell's first render. */
+  attachWhenIdle(): void {
+    this.page.addEventListener('click', this.openOnFirstPress, { capture: true });
+    afterNextRender(() => whenIdle(() => void this.attach(), 2000));
+  }
+
+  attach(): Promise<void> {
+    this.attached ??= Promise.all([
+      import('@ionic/core/components/ion-menu.js'),
+      import('@ionic/core/components/ion-split-pane.js'),
+    ]).then(([menu, splitPane]) => {
+      this.page.removeEventListener('click', this.openOnFirstPress, { capture: true });
+      splitPane.defineCustomElement();
+      menu.defineCustomElement();
+    });
+    return this.attached;
+  }
+
+  /** A menu button pressed before the menu is there: the press waits for it, then opens it. */
+  private readonly openOnFirstPress = (event: Event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+    event.stopImmediatePropagation();
+    void this.attach().then(() => menuController.toggle());
+  };
+}

@@ -37,9 +37,19 @@ try {
     document.addEventListener('keydown', (event) => (start = event.timeStamp), { capture: true });
     // The first frame after the update, taken in the task that follows its paint: each frame's
     // callback looks once the frame has painted, and stops at the first that holds the update.
+    // The look is a task of the highest priority, so that no loading task queued meanwhile (a
+    // row's picture) comes between the paint and the time taken.
+    const afterPaint = (look: () => void) =>
+      'scheduler' in window
+        ? void (
+            window as unknown as {
+              scheduler: { postTask(task: () => void, options: object): Promise<void> };
+            }
+          ).scheduler.postTask(look, { priority: 'user-blocking' })
+        : setTimeout(look);
     const awaitPaint = () =>
       requestAnimationFrame(() =>
-        setTimeout(() => {
+        afterPaint(() => {
           if (!updated) return awaitPaint();
           samples.push({ updated: updated - start, painted: performance.now() - start });
           start = 0;

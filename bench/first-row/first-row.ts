@@ -5,6 +5,7 @@
 // Chromium, slow 4G (150 ms, 1.6 Mbit/s down), 4x CPU, HTTP cache off; median of 5 per case.
 // Run: npx tsx bench/first-row/first-row.ts [runs] [--app <br build> --world <world build>]
 //        [--before <checkout with dist/, or br build> --before-world <world build>]
+//        [--only <part of a case's name>] [--starter-rows <rows of the blank page, 20>]
 //      (needs the br and world builds: npm run build && npm run build:world)
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
@@ -30,6 +31,8 @@ const { values, positionals } = parseArgs({
     world: { type: 'string' },
     before: { type: 'string' },
     'before-world': { type: 'string' },
+    only: { type: 'string' },
+    'starter-rows': { type: 'string', default: '20' },
   },
 });
 const runs = Number(positionals[0] ?? 5);
@@ -275,8 +278,9 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 const changed = generatedDirectory(10_000);
 const sample = join(root, 'content');
-// A screenful of rows, as the app's list draws: two hundred Ionic rows would flatter the app.
-const starterDir = buildBlankStarter(20);
+// A screenful of rows by default, as the app's list draws: two hundred Ionic rows would flatter
+// the app, and a single one measures Ionic's start alone.
+const starterDir = buildBlankStarter(Number(values['starter-rows']));
 precompress(starterDir);
 const servers: ServedApp[] = [];
 const served = async (content: string, app: string) => {
@@ -285,7 +289,7 @@ const served = async (content: string, app: string) => {
   return server;
 };
 const starter: Case = {
-  name: 'blank Ionic page, cold',
+  name: `blank Ionic page, ${values['starter-rows']} rows, cold`,
   build: 'blank',
   server: await served(sample, starterDir),
   context: starterContext,
@@ -318,6 +322,14 @@ for (const build of builds) {
       context: withStoredCountry,
       aim: { ratio: 1.5 },
     },
+  );
+}
+if (values.only) {
+  const only = values.only;
+  cases.splice(
+    0,
+    cases.length,
+    ...cases.filter((each) => each === starter || each.name.includes(only)),
   );
 }
 // Each case beside the same case of the build before, the blank page first.

@@ -1,18 +1,47 @@
 import { TestBed } from '@angular/core/testing';
 import { menuController } from '@ionic/core/components';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type Mock,
+  type MockInstance,
+  vi,
+} from 'vitest';
+import { allowPageLayout } from '../core/testing/page-layout';
 import { SideMenu } from './side-menu';
 
 describe('SideMenu', () => {
-  afterEach(() => document.body.replaceChildren());
+  let toggle: MockInstance<typeof menuController.toggle>;
+  let button: HTMLElement;
+  let ownHandler: Mock<() => void>;
+
+  beforeEach(() => {
+    allowPageLayout();
+    toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
+    button = document.body.appendChild(document.createElement('ion-menu-button'));
+    ownHandler = vi.fn();
+    button.addEventListener('click', ownHandler);
+  });
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** The menu service, with its attaching watched, started as the shell starts it. */
+  const start = () =>
+    TestBed.runInInjectionContext(() => {
+      const menu = TestBed.inject(SideMenu);
+      const attach = vi.spyOn(menu, 'attach');
+      menu.attachWhenIdle();
+      return attach;
+    });
 
   it('holds a menu button pressed before the menu is there, then attaches and opens it', async () => {
-    const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
-    const button = document.body.appendChild(document.createElement('ion-menu-button'));
-    const ownHandler = vi.fn();
-    button.addEventListener('click', ownHandler);
-    TestBed.runInInjectionContext(() => TestBed.inject(SideMenu).attachWhenIdle());
-
+    start();
     button.click();
     // The button's own handler would find no menu to open yet.
     expect(ownHandler).not.toHaveBeenCalled();
@@ -24,5 +53,20 @@ describe('SideMenu', () => {
     button.click();
     expect(ownHandler).toHaveBeenCalledTimes(1);
     expect(toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('attaches at once where the split pane shows the menu beside the screens', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(min-width: 992px)' }));
+    const attach = start();
+    expect(attach).toHaveBeenCalledTimes(1);
+    await attach.mock.results[0]!.value;
+    button.click();
+    expect(ownHandler).toHaveBeenCalledTimes(1);
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it('waits, on a narrow screen, for the first render and an idle moment', () => {
+    const attach = start();
+    expect(attach).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,9 @@ import { afterNextRender, inject, Injectable } from '@angular/core';
 import { menuController } from '@ionic/core/components';
 import { whenIdle } from '../core/start/when-idle';
 
+/** Where the shell's split pane (`when="lg"`) keeps the menu beside the screens. */
+const SPLIT_PANE_SHOWN = '(min-width: 992px)';
+
 /**
  * The side menu and the split pane beside the screens come after the first rows: their code
  * loads once the page is idle, or at the first press of a menu button, which then opens the menu.
@@ -13,8 +16,15 @@ export class SideMenu {
   private readonly page = inject(DOCUMENT);
   private attached?: Promise<void>;
 
-  /** Attaches the menu when the page is first idle after the shell's first render. */
+  /**
+   * Attaches the menu when the page is first idle after the shell's first render; at once on a
+   * screen wide enough for the split pane, where the menu is part of the first screen.
+   */
   attachWhenIdle(): void {
+    if (this.page.defaultView?.matchMedia(SPLIT_PANE_SHOWN).matches) {
+      void this.attach();
+      return;
+    }
     this.page.addEventListener('click', this.openOnFirstPress, { capture: true });
     afterNextRender(() => whenIdle(() => void this.attach(), 2000));
   }

@@ -10,6 +10,7 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
+import { FirstScreen } from '../core/start/first-screen';
 import { allowPageLayout } from '../core/testing/page-layout';
 import { SideMenu } from './side-menu';
 
@@ -65,8 +66,24 @@ describe('SideMenu', () => {
     expect(toggle).not.toHaveBeenCalled();
   });
 
-  it('waits, on a narrow screen, for the first render and an idle moment', () => {
+  it('waits, on a narrow screen, for the first screen to draw its content', async () => {
     const attach = start();
+    await Promise.resolve();
     expect(attach).not.toHaveBeenCalled();
+    TestBed.inject(FirstScreen).contentDrawn();
+    await vi.waitFor(() => expect(attach).toHaveBeenCalledTimes(1));
+  });
+
+  it('waits no longer than 3 s for a first screen that does not tell', async () => {
+    vi.useFakeTimers();
+    try {
+      const attach = start();
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(attach).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(attach).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

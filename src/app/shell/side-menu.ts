@@ -1,24 +1,29 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { menuController } from '@ionic/core/components';
+import { FirstScreen } from '../core/start/first-screen';
 import { whenIdle } from '../core/start/when-idle';
 
 /** Where the shell's split pane (`when="lg"`) keeps the menu beside the screens. */
 const SPLIT_PANE_SHOWN = '(min-width: 992px)';
+/** A first screen that does not tell when it has drawn (the latest news) waits no longer. */
+const LONGEST_WAIT_MS = 3000;
 
 /**
  * The side menu and the split pane beside the screens come after the first rows: their code
- * loads once the page is idle, or at the first press of a menu button, which then opens the menu.
+ * loads once the first screen has drawn and the page is idle, or at the first press of a menu
+ * button, which then opens the menu.
  * Until then the shell's `ion-menu` and `ion-split-pane` are plain elements, the menu hidden.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly page = inject(DOCUMENT);
+  private readonly firstScreen = inject(FirstScreen);
   private attached?: Promise<void>;
 
   /**
-   * Attaches the menu when the page is first idle after the shell's first render; at once on a
-   * screen wide enough for the split pane, where the menu is part of the first screen.
+   * Attaches the menu when the page is idle after the first screen has drawn; at once on a screen
+   * wide enough for the split pane, where the menu is part of the first screen.
    */
   attachWhenIdle(): void {
     if (this.page.defaultView?.matchMedia(SPLIT_PANE_SHOWN).matches) {
@@ -26,7 +31,10 @@ export class SideMenu {
       return;
     }
     this.page.addEventListener('click', this.openOnFirstPress, { capture: true });
-    afterNextRender(() => whenIdle(() => void this.attach(), 2000));
+    const waited = new Promise<void>((done) => setTimeout(done, LONGEST_WAIT_MS));
+    void Promise.race([this.firstScreen.drawn, waited]).then(() =>
+      whenIdle(() => void this.attach(), 2000),
+    );
   }
 
   attach(): Promise<void> {

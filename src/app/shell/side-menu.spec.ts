@@ -1,4 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { menuController } from '@ionic/core/components';
 import {
   afterEach,
@@ -14,6 +16,9 @@ import { FirstScreen } from '../core/start/first-screen';
 import { allowPageLayout } from '../core/testing/page-layout';
 import { SideMenu } from './side-menu';
 
+@Component({ template: '' })
+class Screen {}
+
 describe('SideMenu', () => {
   let toggle: MockInstance<typeof menuController.toggle>;
   let button: HTMLElement;
@@ -21,6 +26,14 @@ describe('SideMenu', () => {
 
   beforeEach(() => {
     allowPageLayout();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'home', component: Screen },
+          { path: 'latest-news', component: Screen },
+        ]),
+      ],
+    });
     toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
     button = document.body.appendChild(document.createElement('ion-menu-button'));
     ownHandler = vi.fn();
@@ -66,15 +79,22 @@ describe('SideMenu', () => {
     expect(toggle).not.toHaveBeenCalled();
   });
 
-  it('waits, on a narrow screen, for the first screen to draw its content', async () => {
+  it('waits, on a narrow screen, for the directory to draw its rows', async () => {
     const attach = start();
-    await Promise.resolve();
+    await TestBed.inject(Router).navigateByUrl('/home');
+    await new Promise((done) => setTimeout(done, 10));
     expect(attach).not.toHaveBeenCalled();
     TestBed.inject(FirstScreen).contentDrawn();
     await vi.waitFor(() => expect(attach).toHaveBeenCalledTimes(1));
   });
 
-  it('waits no longer than 3 s for a first screen that does not tell', async () => {
+  it('follows, on a narrow screen, the navigation to any other first screen', async () => {
+    const attach = start();
+    await TestBed.inject(Router).navigateByUrl('/latest-news');
+    await vi.waitFor(() => expect(attach).toHaveBeenCalledTimes(1));
+  });
+
+  it('waits no longer than 3 s for a first screen that never draws', async () => {
     vi.useFakeTimers();
     try {
       const attach = start();

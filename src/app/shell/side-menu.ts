@@ -1,12 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
+import { type Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
 import { menuController } from '@ionic/core/components';
+import { filter, firstValueFrom } from 'rxjs';
 import { FirstScreen } from '../core/start/first-screen';
 import { whenIdle } from '../core/start/when-idle';
 
 /** Where the shell's split pane (`when="lg"`) keeps the menu beside the screens. */
 const SPLIT_PANE_SHOWN = '(min-width: 992px)';
-/** A first screen that does not tell when it has drawn (the latest news) waits no longer. */
+/** The first screen that tells when its rows are drawn; any other has drawn after its navigation. */
+const TELLING_SCREEN = '/home';
+/** Should the first screen never draw (its documents hanging), the menu waits no longer. */
 const LONGEST_WAIT_MS = 3000;
 
 /**
@@ -19,6 +23,7 @@ const LONGEST_WAIT_MS = 3000;
 export class SideMenu {
   private readonly page = inject(DOCUMENT);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly router = inject(Router);
   private attached?: Promise<void>;
 
   /**
@@ -32,9 +37,18 @@ export class SideMenu {
     }
     this.page.addEventListener('click', this.openOnFirstPress, { capture: true });
     const waited = new Promise<void>((done) => setTimeout(done, LONGEST_WAIT_MS));
-    void Promise.race([this.firstScreen.drawn, waited]).then(() =>
+    void Promise.race([this.firstScreenDrawn(), waited]).then(() =>
       whenIdle(() => void this.attach(), 2000),
     );
+  }
+
+  private async firstScreenDrawn(): Promise<void> {
+    const end = await firstValueFrom(
+      this.router.events.pipe(
+        filter((event: RouterEvent): event is NavigationEnd => event instanceof NavigationEnd),
+      ),
+    );
+    if (end.urlAfterRedirects.startsWith(TELLING_SCREEN)) await this.firstScreen.drawn;
   }
 
   attach(): Promise<void> {

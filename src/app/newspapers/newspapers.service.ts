@@ -53,8 +53,7 @@ export class NewspapersService {
   private readonly toasts = inject(Toasts);
   private readonly translate = inject(TranslateService);
   private readonly log = new TaggedLog('[NewspapersService]');
-  /** The theme's primary colour without "#", as the browsers take it. */
-  private readonly primaryColor = primaryColorOf(inject(DOCUMENT));
+  private readonly page = inject(DOCUMENT);
   private readonly document = inject(RemoteDocuments).create<Newspaper[]>({
     storageKey: 'news_data',
     log: this.log,
@@ -79,6 +78,7 @@ export class NewspapersService {
     empty: () => [],
     reusable: () => false,
     alertWhenUnreadable: true,
+    storeWhenIdle: true,
   });
 
   private readonly newspaperList = signal<readonly Newspaper[]>([]);
@@ -295,6 +295,14 @@ export class NewspapersService {
     }
     this.log.error('Stored favourites are unreadable; keeping those in memory.');
     return this.favouriteIdList();
+  }
+
+  /**
+   * The theme's primary colour without "#", as the browsers take it: read when a browser opens,
+   * as reading styles at the start would make the page compute them before the first rows.
+   */
+  private get primaryColor(): string {
+    return primaryColorOf(this.page);
   }
 
   private storeFavourites(): void {

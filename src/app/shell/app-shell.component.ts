@@ -1,5 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  effect,
+  inject,
+} from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,11 +14,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -30,6 +34,7 @@ import { SHARE_SHEET } from '../core/platform/share-sheet';
 import { MenuFocus } from '../core/ui/menu-focus.directive';
 import { Toasts } from '../core/ui/toasts';
 import { UtilsService } from '../core/utils/utils.service';
+import { SideMenu } from './side-menu';
 import { StartUp } from './start-up';
 import { WebBuildUpdates } from './web-build-updates';
 
@@ -38,8 +43,6 @@ import { WebBuildUpdates } from './web-build-updates';
   selector: 'app-root',
   imports: [
     IonApp,
-    IonSplitPane,
-    IonMenu,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -58,6 +61,8 @@ import { WebBuildUpdates } from './web-build-updates';
   templateUrl: './app-shell.component.html',
   styleUrl: './app-shell.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // ion-menu and ion-split-pane: SideMenu defines them after the first rows.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppShell {
   private readonly constantsService = inject(ConstantsService);
@@ -93,6 +98,7 @@ export class AppShell {
     this.keepFirstScreenUntilStarted();
     void this.startUp.initializeApp();
     inject(WebBuildUpdates).watch();
+    inject(SideMenu).attachWhenIdle();
     this.keepRoomForBanner();
   }
 

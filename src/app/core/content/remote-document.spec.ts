@@ -77,6 +77,27 @@ describe('RemoteDocument', () => {
     http.verify();
   });
 
+  it('writes the stored copy of a document stored when idle only after handing the answer over', async () => {
+    const large = TestBed.inject(RemoteDocuments).create<string[]>({
+      storageKey: 'news_data',
+      log: new TaggedLog('[TestService]'),
+      texts,
+      fromRemote: (body) => body as string[],
+      fromStored: (stored) => stored,
+      empty: () => [],
+      reusable: () => true,
+      alertWhenUnreadable: true,
+      storeWhenIdle: true,
+    });
+    const loading = large.load(url);
+    http.expectOne(url).flush('["folha","globo"]');
+    expect(await loading).toEqual(['folha', 'globo']);
+    await Promise.resolve();
+    expect(fakes.store.entries.has('news_data')).toBe(false);
+    await vi.waitFor(() => expect(fakes.store.json('news_data')).toEqual(['folha', 'globo']));
+    expect(logLines).toEqual(['[TestService] Loaded data from remote', '[TestService] Cached data to Storage']);
+  });
+
   it('asks the server again when forced, and the answer wins over memory', async () => {
     const first = document.load(url);
     http.expectOne(url).flush('["folha"]');

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
 import { FAILURE_TEXT, failureText, TaggedLog } from '../logging/tagged-log';
+import { whenIdle } from '../start/when-idle';
 import { DocumentRequests } from './document-requests';
 import { NO_CONNECTION_NOTICE, type NoConnectionNotice } from './no-connection-notice';
 
@@ -32,6 +33,11 @@ export interface RemoteDocumentOptions<T, S> {
   readonly reusable: (value: T) => boolean;
   /** Whether an unreadable stored copy should tell an offline user so. */
   readonly alertWhenUnreadable: boolean;
+  /**
+   * Whether the stored copy is written once the page is idle rather than at once: writing the copy
+   * of a large document takes as long as drawing its first rows.
+   */
+  readonly storeWhenIdle?: boolean;
   /** Runs when the request has failed, before the stored copy is read. */
   readonly whenRequestFailed?: () => void;
 }
@@ -68,11 +74,17 @@ export class RemoteDocument<T, S = T> {
       this.options.whenRequestFailed?.();
       return (this.value = await this.loadStoredCopy());
     }
-    this.store
-      .set(this.options.storageKey, JSON.stringify(stored))
-      .then(() => log.info(texts.stored))
-      .catch((error: unknown) => log.error(`Could not store "${this.options.storageKey}": `, error));
+    if (this.options.storeWhenIdle) whenIdle(() => this.storeCopy(stored));
+    else this.storeCopy(stored);
     return (this.value = this.options.fromStored(stored));
+  }
+
+  private storeCopy(stored: S): void {
+    const { log, texts, storageKey } = this.options;
+    this.store
+      .set(storageKey, JSON.stringify(stored))
+      .then(() => log.info(texts.stored))
+      .catch((error: unknown) => log.error(`Could not store "${storageKey}": `, error));
   }
 
   /** Forgets the result in memory, so that the next load asks the server. */

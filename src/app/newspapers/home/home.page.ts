@@ -4,11 +4,13 @@ import {
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   effect,
   inject,
+  Injector,
   signal,
   untracked,
 } from '@angular/core';
@@ -30,6 +32,7 @@ import { addIcons } from 'ionicons';
 import { filter as filterIcon } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
+import { FirstScreen } from '../../core/start/first-screen';
 import { AutoSizeViewport } from '../../core/ui/auto-size-viewport.directive';
 import { ControlName } from '../../core/ui/control-name.directive';
 import { Overlays } from '../../core/ui/overlays';
@@ -78,6 +81,8 @@ export class HomePage {
   private readonly analytics = inject(ANALYTICS);
   private readonly translate = inject(TranslateService);
   private readonly opener = inject(NewspaperOpener);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
   /** From the first entry on, every published filter is applied. */
   private readonly followingFilters = signal(false);
 
@@ -129,6 +134,7 @@ export class HomePage {
     await this.newspapersService.getFavourites(newspapers);
     await refresher?.target.complete();
     this.loading.set(false);
+    afterNextRender(() => this.firstScreen.contentDrawn(), { injector: this.injector });
   }
 
   protected search(event: SearchbarCustomEvent): void {

@@ -2,6 +2,8 @@
 // these requests by their links and takes their answers instead of asking again. The paths come
 // from the build; "{country}" and "{language}" are filled from the build or the stored choices.
 (() => {
+  // The app's code ran first (this file came late, the app's from a cache) and asked itself.
+  if (document.documentElement.hasAttribute('data-documents-asked')) return;
   const script = document.currentScript;
   const stored = (key) => {
     try {

@@ -221,6 +221,18 @@ describe('ConstantsService: settings', () => {
     );
   });
 
+  it('never writes over a stored record it could not read, whatever changes in that run', async () => {
+    const stored = '{"initialPage":"favourites","language":"en"}';
+    const service = createService({}, { 'app-settings': stored });
+    fakes.store.failingReads.add('app-settings');
+    await service.getSettings();
+    service.setCurrentLanguage('ru');
+    service.setPushNotifications(false);
+    await Promise.resolve();
+    expect(fakes.store.entries.get('app-settings')).toBe(stored);
+    expect(service.settings).toMatchObject({ language: 'ru', notifications_enabled: false });
+  });
+
   it.each([
     ['pt-BR', 'pt'],
     ['en-US', 'en'],

@@ -20,6 +20,8 @@ export class SettingsStore {
     themeSelected: inject(PLATFORM_FACTS).prefersDarkScheme() ? 'dark' : 'light',
   });
   private loading?: Promise<void>;
+  /** False once the stored record could not be read: it may hold what the defaults would lose. */
+  private writable = true;
 
   readonly current = this.record.asReadonly();
 
@@ -34,7 +36,12 @@ export class SettingsStore {
     this.record.update((settings) => ({ ...settings, ...changes }));
   }
 
+  /** Stores the record whole, unless the stored one could not be read in this run. */
   save(): void {
+    if (!this.writable) {
+      this.log.error('The stored settings could not be read; they are kept as stored.');
+      return;
+    }
     this.store
       .set('app-settings', JSON.stringify(this.record()))
       .catch((error: unknown) => this.log.error('Could not store the settings: ', error));
@@ -45,6 +52,7 @@ export class SettingsStore {
     try {
       text = await this.store.get('app-settings');
     } catch (error) {
+      this.writable = false;
       this.log.error('Stored settings could not be read, using the defaults: ', error);
     }
     try {

@@ -162,7 +162,7 @@ export class HomePage {
   }
 
   protected toggleFavourite(newspaper: Newspaper): void {
-    this.newspapersService.toggleFavourite(newspaper);
+    void this.newspapersService.toggleFavourite(newspaper);
   }
 
   protected openNewspaper(newspaper: Newspaper): void {

@@ -54,10 +54,11 @@ export class StartUp {
     await this.setUpRatePrompt();
   }
 
-  /** The language and the theme of the settings, before anything shows. */
+  /** The language, the theme and the text size of the settings, before anything shows. */
   private applySettings(): void {
     this.setLanguage();
     this.constantsService.setTheme();
+    this.constantsService.setTextSize();
     this.constants = this.constantsService.constants;
   }
 

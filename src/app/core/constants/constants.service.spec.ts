@@ -164,11 +164,13 @@ describe('ConstantsService: settings', () => {
     );
     fakes.platform.darkScheme = true;
     const settings = await service.getSettings();
+    // A record stored before the text size was offered lacks it: the normal size stands.
     expect(settings).toEqual({
       initialPage: 'favourites',
       language: 'en',
       notifications_enabled: true,
       themeSelected: 'light',
+      textSize: 100,
     });
     service.setPushNotifications(false);
     await Promise.resolve();
@@ -177,6 +179,7 @@ describe('ConstantsService: settings', () => {
       language: 'en',
       notifications_enabled: false,
       themeSelected: 'light',
+      textSize: 100,
     });
   });
 
@@ -196,6 +199,7 @@ describe('ConstantsService: settings', () => {
       language: 'pt',
       notifications_enabled: true,
       themeSelected: 'light',
+      textSize: 100,
     });
     expect(console.error).toHaveBeenCalledWith(
       expect.stringMatching(
@@ -281,6 +285,20 @@ describe('ConstantsService: settings', () => {
     expect(TestBed.inject(RelativeTimeLocale).strings().suffixAgo).toBe('назад');
     await Promise.resolve();
     expect(fakes.store.json('app-settings')).toMatchObject({ language: 'ru' });
+  });
+
+  it.each([
+    ['a stored size', 175, '175%'],
+    ['the normal size, left to the page', 100, ''],
+    ['a size between steps, at the nearest', 160, '150%'],
+    ['a size beyond the scale, at its end', 5000, '200%'],
+    ['no number, at the normal size', Number.NaN, ''],
+  ])('sizes the text of every screen from %s', async (_, textSize, fontSize) => {
+    const service = createService({}, { 'app-settings': JSON.stringify({ textSize }) });
+    await service.getSettings();
+    service.setTextSize();
+    expect(document.documentElement.style.fontSize).toBe(fontSize);
+    document.documentElement.style.fontSize = '';
   });
 
   it('puts the whole window in the dark scheme when asked', () => {

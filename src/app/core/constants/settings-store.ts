@@ -3,7 +3,7 @@ import { TaggedLog } from '../logging/tagged-log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PLATFORM_FACTS } from '../platform/platform-facts';
 import { ActiveLanguage } from '../texts/active-language';
-import { type AppSettings, laySettings } from './app-settings';
+import { type AppSettings, withStoredMembers } from './app-settings';
 
 /**
  * The user's settings record, stored whole under "app-settings". Each change installs a new
@@ -18,6 +18,7 @@ export class SettingsStore {
     language: inject(ActiveLanguage).getLanguage(),
     notifications_enabled: true,
     themeSelected: inject(PLATFORM_FACTS).prefersDarkScheme() ? 'dark' : 'light',
+    textSize: 100,
   });
   private loading?: Promise<void>;
   /** False once the stored record could not be read: it may hold what the defaults would lose. */
@@ -56,7 +57,9 @@ export class SettingsStore {
       this.log.error('Stored settings could not be read, using the defaults: ', error);
     }
     try {
-      this.record.set(laySettings({ ...this.record() }, text === null ? {} : JSON.parse(text)));
+      this.record.set(
+        withStoredMembers({ ...this.record() }, text === null ? {} : JSON.parse(text)),
+      );
     } catch (error) {
       this.log.error('Stored settings are unreadable, using the defaults: ', error);
     }

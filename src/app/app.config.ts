@@ -17,6 +17,7 @@ import { NO_CONNECTION_NOTICE } from './core/content/no-connection-notice';
 import { NetworkService } from './core/network/network.service';
 import { PLATFORM_FACTS } from './core/platform/platform-facts';
 import { loadBeforeShell } from './core/start/load-before-shell';
+import { PageFocusReturn } from './core/ui/page-focus-return';
 import { provideIonic } from './core/ui/provide-ionic';
 import { provideTexts } from './core/texts/provide-texts';
 import { TranslatedTitleStrategy } from './core/ui/translated-title.strategy';
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     provideTexts(),
     provideAppInitializer(loadBeforeShell),
     provideAppInitializer(askAheadForDirectory),
+    provideAppInitializer(() => inject(PageFocusReturn).watch()),
     ...provideBuildSettings(buildSettings),
     { provide: NO_CONNECTION_NOTICE, useExisting: NetworkService },
     // Installable and usable offline in a browser; the native apps carry their files themselves.

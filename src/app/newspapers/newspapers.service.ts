@@ -11,6 +11,7 @@ import { ANALYTICS } from '../core/platform/analytics';
 import { BROWSERS, type BrowserOptions } from '../core/platform/browsers';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { PLATFORM_FACTS } from '../core/platform/platform-facts';
+import { deepActiveElement, focusLost, returnFocus } from '../core/ui/focus-return';
 import { Toasts } from '../core/ui/toasts';
 import { CategoriesService } from './categories.service';
 import { directoryPaths } from './directory-paths';
@@ -175,6 +176,8 @@ export class NewspapersService {
       this.browsers.openExternal(url);
       return;
     }
+    // The row or button that opened the page takes the focus back when its view closes.
+    const opener = deepActiveElement();
     void this.browsers.isSystemViewAvailable().then((available) => {
       if (!available) {
         this.browsers.openInApp(url, this.getBrowserOptions(name));
@@ -193,6 +196,7 @@ export class NewspapersService {
           onOpened: () => console.log('Opened'),
           onLoaded: () => console.log('Loaded'),
           onClosed: () => {
+            if (focusLost()) returnFocus(opener);
             if (closeAction) setTimeout(closeAction, this.platform.isIos ? 1000 : 0);
             console.log('Closed');
           },

@@ -24,7 +24,7 @@ function watchedUpdates(isEnabled = true) {
           }),
         },
       },
-      { provide: DOCUMENT, useValue: { location: { reload } } },
+      { provide: DOCUMENT, useValue: { location: { reload }, querySelectorAll: () => [] } },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('pt', {

@@ -321,3 +321,34 @@ test.describe('the change of country at 200 % text on 320 px', () => {
     await expect(page.locator('app-country ion-title .title-text')).toBeVisible();
   });
 });
+
+test.describe('toasts', () => {
+  const toastBox = (page: Page) =>
+    page
+      .locator('ion-toast')
+      .evaluate((toast) =>
+        toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect(),
+      )
+      .then(({ top, bottom }) => ({ top, bottom }));
+
+  test('keep clear of the tab bar of the latest news', async ({ page }) => {
+    await page.goto('/latest-news/feeds-by-date/feeds-list');
+    await page.locator('app-feeds-list ion-checkbox').first().click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    const tabBar = await page
+      .locator('ion-tab-bar')
+      .evaluate((bar) => bar.getBoundingClientRect().top);
+    await expect.poll(async () => (await toastBox(page)).bottom).toBeLessThanOrEqual(tabBar);
+  });
+
+  test("keep clear of the contact form's header", async ({ page }) => {
+    await page.goto('/contact');
+    await expect(page.locator('app-contact ion-textarea')).toBeVisible();
+    await page.locator('app-contact form ion-button').last().click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    const header = await page
+      .locator('app-contact ion-header')
+      .evaluate((bar) => bar.getBoundingClientRect().bottom);
+    await expect.poll(async () => (await toastBox(page)).top).toBeGreaterThanOrEqual(header);
+  });
+});

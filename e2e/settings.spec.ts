@@ -95,7 +95,7 @@ test('the text size at its largest step, on 320 px, sizes every screen and stays
     },
   });
   await page.goto('/settings');
-  const slider = page.getByRole('slider', { name: pt['text_size'] });
+  const slider = page.getByRole('slider', { name: pt['text_size'], exact: true });
   await expect(slider).toHaveAttribute('aria-valuetext', '100 %');
   const preview = page.locator('app-settings .text-size-preview');
   const previewHeight = await preview.evaluate((element) => element.getBoundingClientRect().height);

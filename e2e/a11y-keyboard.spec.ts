@@ -220,3 +220,57 @@ test.describe('with feed sources', () => {
       .toBe(true);
   });
 });
+
+test.describe('the focus goes back to the control that opened', () => {
+  test('the rate sheet, from the menu: to the menu button', async ({ page }) => {
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Menu', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Avalie' }).click();
+    await expect(page.getByRole('dialog', { name: 'Avalie o app!' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('Menu');
+  });
+
+  test.describe('with sources to choose', () => {
+    test.use({ content: 'sample' });
+
+    test('the choice of sources, after a source was chosen and on going back: to its add button', async ({
+      page,
+    }) => {
+      await page.goto('/latest-news');
+      await page.locator('app-feeds-by-date ion-fab-button.add button').focus();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/feeds-list$/);
+      // A source chosen: the stream is built again behind.
+      await page.locator('app-feeds-list ion-checkbox').first().click();
+      await page.locator('app-feeds-list ion-back-button button').focus();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/feeds-by-date$/);
+      await expect.poll(() => focused(page)).toBe('Adicionar fontes');
+    });
+  });
+});
+
+test.describe('on a simulated Android phone', () => {
+  test.use({ device: 'android' });
+
+  test("the focus goes back to a newspaper's row when its browser view closes", async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    const open = page.locator('li.row', { hasText: 'beta Economia' }).locator('button.open');
+    const name = (await open.textContent())!.trim();
+    await open.focus();
+    await page.keyboard.press('Enter');
+    const view = page.getByRole('dialog', { name: 'Browser' });
+    await expect(view).toBeVisible();
+    await view.getByRole('button', { name: 'Close' }).click();
+    await expect(view).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe(name);
+  });
+});

@@ -282,3 +282,51 @@ for (const theme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('in the dark scheme the info popover stands out from the screen under it', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'CapacitorStorage.app-settings',
+      JSON.stringify({ initialPage: '', language: 'pt', themeSelected: 'dark' }),
+    ),
+  );
+  await page.goto('/home');
+  await page.locator('li.row button.info').first().click();
+  const popover = page.locator('ion-popover');
+  await expect(popover).toBeVisible();
+  const {
+    surface,
+    page: under,
+    edge,
+  } = await popover.evaluate((element) => {
+    const content = element.shadowRoot!.querySelector<HTMLElement>('.popover-content')!;
+    const style = getComputedStyle(content);
+    return {
+      surface: style.backgroundColor,
+      page: getComputedStyle(document.querySelector('ion-content')!).getPropertyValue(
+        '--background',
+      ),
+      edge: style.boxShadow,
+    };
+  });
+  /** The relative luminance of an "rgb(...)" or "#rrggbb" colour. */
+  const luminance = (colour: string) => {
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(colour.trim());
+    const channels = hex
+      ? hex.slice(1).map((part) => parseInt(part, 16))
+      : colour
+          .match(/\d+(\.\d+)?/g)!
+          .slice(0, 3)
+          .map(Number);
+    const [r, g, b] = channels.map((channel) => {
+      const value = channel / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const background = under.trim() || '#121212';
+  expect((luminance(surface) + 0.05) / (luminance(background) + 0.05)).toBeGreaterThanOrEqual(1.4);
+  expect(edge).toMatch(/rgba\(255, 255, 255/);
+});

@@ -604,6 +604,29 @@ test('a picture that cannot be loaded shows the generic picture', async ({ page 
   );
 });
 
+test('a video whose picture cannot be loaded shows its bare frame, not the generic picture', async ({
+  page,
+}) => {
+  await chosen(page, ['1-3']);
+  await combinerAnswers(page, [
+    {
+      title: 'Vídeo sem foto',
+      link: 'https://www.youtube.com/watch?v=gone',
+      date: new Date().toISOString(),
+      feed: 'Alfa - Vídeos',
+      feedImage: '/assets/icon/paper.svg',
+      feedType: 'youtube',
+      image: '/assets/images/br/gone.jpg',
+      yt_videoid: 'gone',
+    },
+  ]);
+  await page.goto('/latest-news');
+  const frame = page.locator('app-feeds-by-date li.item .video');
+  await expect(frame.locator('ion-icon.logo')).toBeVisible();
+  await expect(frame.locator('img.picture')).toBeHidden();
+  await expect(frame.locator('img.picture')).toHaveAttribute('src', '/assets/images/br/gone.jpg');
+});
+
 test.describe('on a simulated Android phone', () => {
   test.use({ device: 'android' });
 

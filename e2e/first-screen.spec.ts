@@ -134,6 +134,25 @@ test.describe('the start documents', () => {
     expect(times.size).toBe(1);
   });
 
+  test('are asked for once each when the start script comes after the app asked', async ({
+    page,
+  }) => {
+    // As on a warm reload: the app's code comes from a cache, the start script late.
+    let appAsked: () => void;
+    const asked = new Promise<void>((resolve) => (appAsked = resolve));
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v2/static/world/countries.json') appAsked();
+    });
+    await page.route('**/start-documents.js', async (route) => {
+      await asked;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    const documents = await askedUntilUsable(page);
+    await page.waitForTimeout(500);
+    expect(documents.map((address) => address.split('?')[0]).sort()).toEqual(startDocuments);
+  });
+
   test('follow the stored language', async ({ page }) => {
     await page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.app-settings', '{"language":"de"}');

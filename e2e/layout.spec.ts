@@ -21,7 +21,10 @@ const measure = (page: Page) =>
         info: box('.info').left,
         star: box('.star').right,
         // The whole name is there, cut short on screen rather than spilling.
-        cut: name.scrollWidth > name.clientWidth,
+        cut: name.scrollWidth > name.clientWidth || name.scrollHeight > name.clientHeight + 1,
+        nameLines: Math.round(
+          name.getBoundingClientRect().height / parseFloat(getComputedStyle(name).lineHeight),
+        ),
         name: name.textContent,
         textHeight: box('.texts').height,
       };
@@ -43,12 +46,16 @@ for (const percent of [100, 130, 200]) {
 
     const { width, sideways, rows } = await measure(page);
     expect(sideways).toBe(0);
-    expect(rows.find((row) => row.name === longName)!.cut).toBe(true);
+    // A long name takes a second line, and is cut only when two are not enough.
+    const long = rows.find((row) => row.name === longName)!;
+    expect(long.nameLines).toBe(2);
+    expect(long.cut).toBe(percent === 200);
     for (const row of rows) {
       expect(row.right, row.name!).toBeLessThanOrEqual(width);
       expect(row.info, row.name!).toBeGreaterThanOrEqual(0);
       expect(row.star, row.name!).toBeLessThanOrEqual(width);
       expect(row.textHeight, row.name!).toBeLessThanOrEqual(row.height);
+      expect(row.nameLines, row.name!).toBeLessThanOrEqual(2);
     }
     // Rows are placed one row's height apart: the virtual scroll uses the measured height.
     const steps = rows.slice(1, 5).map((row, index) => row.top - rows[index]!.top);
@@ -207,4 +214,141 @@ test.describe('screens at 200 % text', () => {
       await expect(phone).toHaveText('+55 11 3000-0000');
     });
   }
+});
+
+test.describe('at 200 % text on 320 px', () => {
+  test.use({ viewport: { width: 320, height: 844 } });
+
+  test('names take two lines, the search field shows its whole placeholder, icons grow', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await expect(page.locator('.row').first()).toBeVisible();
+    await textSize(page, 200);
+    const folha = page.locator('.row .name', { hasText: 'Folha de S.Paulo' });
+    await expect
+      .poll(() => folha.evaluate((name) => name.scrollHeight <= name.clientHeight + 1))
+      .toBe(true);
+    const placeholder = await page.locator('ion-searchbar input').evaluate((input) => {
+      const field = input as HTMLInputElement;
+      const style = getComputedStyle(field);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { room, needed: context.measureText(field.placeholder).width };
+    });
+    expect(placeholder.room).toBeGreaterThanOrEqual(placeholder.needed);
+    const icon = await page
+      .locator('.row .category-icon')
+      .first()
+      .evaluate((image) => image.getBoundingClientRect().width);
+    expect(icon).toBeGreaterThan(28);
+  });
+
+  test('the menu keeps its words whole', async ({ page }) => {
+    await page.goto('/home');
+    await expect(page.locator('.row').first()).toBeVisible();
+    await textSize(page, 200);
+    await page.locator('ion-menu-button:visible').click();
+    const labels = page.locator('ion-menu ion-item ion-label');
+    await expect(labels.first()).toBeVisible();
+    const broken = await labels.evaluateAll((elements) =>
+      elements.flatMap((label) => {
+        const text = label.firstChild;
+        if (!text) return [];
+        return [...(text.textContent ?? '').matchAll(/\S+/g)].flatMap((match) => {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          const cut = label.scrollWidth > label.clientWidth + 1;
+          return lines.size > 1 || cut ? [match[0]] : [];
+        });
+      }),
+    );
+    expect(broken).toEqual([]);
+  });
+
+  test("a source's page shows its name whole in the header and under each headline", async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.news-user-feeds', '["1-1"]'),
+    );
+    await page.goto('/latest-news/feeds-by-newspaper');
+    await page.locator('app-feeds-by-newspaper ul.newspapers > li button').first().click();
+    const sources = page.locator('app-feed-page li.item .source');
+    await expect(sources.first()).toBeVisible();
+    await textSize(page, 200);
+    const title = page.locator('app-feed-page ion-title .title-text');
+    await expect
+      .poll(() =>
+        title.evaluate((element) => {
+          const inner = element.closest('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+          return inner.scrollWidth <= inner.clientWidth + 1;
+        }),
+      )
+      .toBe(true);
+    await expect
+      .poll(() =>
+        sources.evaluateAll(
+          (elements) =>
+            elements.filter((element) => element.scrollHeight > element.clientHeight + 1).length,
+        ),
+      )
+      .toBe(0);
+  });
+});
+
+test.describe('the change of country at 200 % text on 320 px', () => {
+  test.use({
+    edition: 'world',
+    content: 'world-three-countries',
+    viewport: { width: 320, height: 844 },
+  });
+
+  test('asks with its whole message, to its full stop', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.country', 'br'));
+    await page.goto('/country');
+    await expect(page.locator('app-country ion-item').first()).toBeVisible();
+    await textSize(page, 200);
+    await page.locator('app-country ion-item').filter({ hasText: 'Portugal' }).click();
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message).toHaveText(/redefinidos\.$/);
+    const hidden = await message.evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(hidden).toBeLessThanOrEqual(1);
+    await expect(page.locator('app-country ion-title .title-text')).toBeVisible();
+  });
+});
+
+test.describe('toasts', () => {
+  const toastBox = (page: Page) =>
+    page
+      .locator('ion-toast')
+      .evaluate((toast) =>
+        toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect(),
+      )
+      .then(({ top, bottom }) => ({ top, bottom }));
+
+  test('keep clear of the tab bar of the latest news', async ({ page }) => {
+    await page.goto('/latest-news/feeds-by-date/feeds-list');
+    await page.locator('app-feeds-list ion-checkbox').first().click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    const tabBar = await page
+      .locator('ion-tab-bar')
+      .evaluate((bar) => bar.getBoundingClientRect().top);
+    await expect.poll(async () => (await toastBox(page)).bottom).toBeLessThanOrEqual(tabBar);
+  });
+
+  test("keep clear of the contact form's header", async ({ page }) => {
+    await page.goto('/contact');
+    await expect(page.locator('app-contact ion-textarea')).toBeVisible();
+    await page.locator('app-contact form ion-button').last().click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    const header = await page
+      .locator('app-contact ion-header')
+      .evaluate((bar) => bar.getBoundingClientRect().bottom);
+    await expect.poll(async () => (await toastBox(page)).top).toBeGreaterThanOrEqual(header);
+  });
 });

@@ -73,11 +73,57 @@ test('the dark theme applies at once and stays at the next start', async ({ page
     notifications_enabled: true,
     themeSelected: 'dark',
     readerTextSize: 100,
+    textSize: 100,
   });
 
   await page.reload();
   await expect(root).toHaveClass(/ion-palette-dark/);
   await expect(page.locator('ion-select.theme')).toContainText(pt['dark']!);
+});
+
+test('the text size at its largest step, on 320 px, sizes every screen and stays at the next start', async ({
+  page,
+  stored,
+}) => {
+  await page.setViewportSize({ width: 320, height: 844 });
+  await storeBeforeFirstStart(page, {
+    // A record stored before the text size was offered.
+    'app-settings': {
+      initialPage: '',
+      language: 'pt',
+      notifications_enabled: true,
+      themeSelected: 'light',
+    },
+  });
+  await page.goto('/settings');
+  const slider = page.getByRole('slider', { name: pt['text_size'], exact: true });
+  await expect(slider).toHaveAttribute('aria-valuetext', '100 %');
+  const preview = page.locator('app-settings .text-size-preview');
+  const previewHeight = await preview.evaluate((element) => element.getBoundingClientRect().height);
+  await slider.focus();
+  await page.keyboard.press('End');
+  await expect(slider).toHaveAttribute('aria-valuetext', '200 %');
+  await expect(page.locator('app-settings .text-size-value')).toHaveText('200 %');
+  await expect(page.locator('html')).toHaveCSS('font-size', '32px');
+  // The preview is the screen itself: its sample grew with it.
+  expect(
+    await preview.evaluate((element) => element.getBoundingClientRect().height),
+  ).toBeGreaterThan(previewHeight * 1.5);
+  await expect.poll(() => stored('app-settings')).toMatchObject({ textSize: 200 });
+  // Nothing of the settings leaves the screen sideways.
+  const sideways = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('app-settings ion-item')].filter(
+        (item) =>
+          item.getBoundingClientRect().right > innerWidth ||
+          item.scrollWidth > item.clientWidth + 1,
+      ).length,
+  );
+  expect(sideways).toBe(0);
+
+  await page.goto('/home');
+  await expect(page.locator('html')).toHaveCSS('font-size', '32px');
+  await expect(page.locator('li.row').first()).toHaveCSS('height', '128px');
 });
 
 test('a new first screen opens at the next start, not before', async ({ page, stored }) => {

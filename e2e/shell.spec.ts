@@ -110,6 +110,23 @@ test.describe('on a simulated Android phone', () => {
     await expect(page.getByText('The app has closed.')).toBeVisible();
     expect(device).toContain('[Device] app exited');
   });
+
+  test('the back button closes the rate sheet first, and asks to exit only after', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await openMenu(page);
+    await menuEntries(page)
+      .filter({ hasText: texts('pt')['rate']! })
+      .click();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-alert')).toContainText(texts('pt')['exit_confirm']!);
+  });
 });
 
 test('the new-version popup sets its update button apart as the positive choice', async ({

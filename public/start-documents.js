@@ -3,7 +3,7 @@
 // from the build (scripts/first-screen.ts); "{country}" and "{language}" are filled from the build
 // or the stored choices.
 //
-// Four rules of the app are repeated here, and src/app/start-documents.spec.ts holds both ends to
+// Five rules of the app are repeated here, and src/app/start-documents.spec.ts holds both ends to
 // the same answers:
 // - the store's key prefix: BrowserStore (src/app/core/platform/capacitor/browser-store.ts);
 // - the start language: ConstantsService.startLanguage over the settings' defaults
@@ -11,9 +11,13 @@
 // - the directory first unless the latest news are: askAheadForDirectory
 //   (src/app/newspapers/ask-ahead-for-directory.ts);
 // - the start's time as "?t=" on content documents: ContentServer
-//   (src/app/core/content/content-server.ts).
+//   (src/app/core/content/content-server.ts);
+// - the mark the app leaves once it has asked itself: DOCUMENTS_ASKED_MARK
+//   (src/app/core/content/document-requests.ts).
 (() => {
   const STORE_KEY_PREFIX = 'CapacitorStorage.';
+  // The app's code ran first (this file came late, the app's from a cache) and asked itself.
+  if (document.documentElement.hasAttribute('data-documents-asked')) return;
   const script = document.currentScript;
   const stored = (key) => {
     try {

@@ -120,6 +120,7 @@ export function ensureAppBuild(edition, device) {
     'src',
     'public',
     'angular.json',
+    'ngsw-config.json',
     'tsconfig.json',
     'tsconfig.app.json',
     'package-lock.json',

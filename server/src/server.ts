@@ -1,14 +1,12 @@
 import { buildApp } from './app.js';
-import { readSettings, SettingsError } from './settings.js';
+import { readSettings, servingLine, SettingsError } from './settings.js';
 
 try {
   const settings = readSettings();
   const app = await buildApp(settings);
   try {
     const address = await app.listen({ port: settings.port, host: settings.host });
-    console.log(
-      `Serving the ${settings.edition} edition on ${address}/ (content: ${settings.contentDir})`,
-    );
+    console.log(servingLine(settings, address));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     throw new SettingsError(

@@ -30,6 +30,14 @@ export class SettingsError extends Error {}
 /** Relative folders in settings are taken from the repository root, wherever the server starts. */
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
+/** What the server says it serves once it listens at `address`: the build and the content. */
+export function servingLine(settings: ServerSettings, address: string): string {
+  const build = settings.simulatedDevice
+    ? `the ${settings.edition} edition's test build on a simulated ${settings.simulatedDevice} phone (its device facilities simulated in the page, each call logged as a [Device] line)`
+    : `the ${settings.edition} edition`;
+  return `Serving ${build} on ${address}/ (content: ${settings.contentDir})`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const edition = readEdition(env['EDITION']);
   const simulatedDevice = readSimulatedDevice(env['SIMULATE_DEVICE']);

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CombinerResponse, FeedCombiner } from '../src/combiner/feed-combiner.js';
 import { isPrivateAddress, publicOnlyLookup } from '../src/combiner/fetch/private-addresses.js';
-import { feedCorpus, feedCorpusFiles } from './feed-corpus.js';
+import { feedCorpusFiles } from './feed-corpus.js';
 import { contentOffering, rss, startUpstreams, type UpstreamHandler, xml } from './upstreams.js';
 
 const source = (url: string, feedType = 'rss') => ({
@@ -665,9 +665,8 @@ describe('feedCombiner: hostile upstreams', () => {
   });
 });
 
-// The corpus lives beside the repository, not in it: without it these cases show as skipped.
+// The corpus lives beside the repository, not in it: without it these cases are skipped.
 const files = await feedCorpusFiles();
-if (files.length === 0) console.warn(`No feed corpus at ${feedCorpus}: its cases are skipped.`);
 
 describe('feedCombiner: the real-world corpus', () => {
   it.skipIf(files.length === 0)(

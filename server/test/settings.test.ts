@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings.js';
+import { readSettings, servingLine } from '../src/settings.js';
 
 describe('server settings', () => {
   it('defaults to the br edition on 127.0.0.1:8100 with the sample content', () => {
@@ -47,5 +47,17 @@ describe('server settings', () => {
     expect(readSettings({ REDIS_URL: 'rediss://:secret@cache.example:6380' }).redisUrl).toBe(
       'rediss://:secret@cache.example:6380',
     );
+  });
+});
+
+describe('the serving line', () => {
+  it.each([
+    [{}, /^Serving the br edition on http:\/\/127\.0\.0\.1:8100\/ \(content: /],
+    [
+      { SIMULATE_DEVICE: 'android' },
+      /^Serving the br edition's test build on a simulated android phone \(.*\) on http:\/\/127\.0\.0\.1:8100\/ /,
+    ],
+  ])('says which build it serves: %o', (env, line) => {
+    expect(servingLine(readSettings(env), 'http://127.0.0.1:8100')).toMatch(line);
   });
 });

@@ -18,6 +18,7 @@ import { NO_CONNECTION_NOTICE } from './core/content/no-connection-notice';
 import { NetworkService } from './core/network/network.service';
 import { PLATFORM_FACTS } from './core/platform/platform-facts';
 import { loadBeforeShell } from './core/start/load-before-shell';
+import { PageFocusReturn } from './core/ui/page-focus-return';
 import { provideIonic } from './core/ui/provide-ionic';
 import { provideTexts } from './core/texts/provide-texts';
 import { TranslatedTitleStrategy } from './core/ui/translated-title.strategy';
@@ -44,6 +45,7 @@ export const appConfig: ApplicationConfig = {
     // Before the shell is made; the whole start, step by step: docs/start-up.md.
     provideAppInitializer(loadBeforeShell),
     provideAppInitializer(askAheadForDirectory),
+    provideAppInitializer(() => inject(PageFocusReturn).watch()),
     ...provideBuildSettings(buildSettings),
     { provide: NO_CONNECTION_NOTICE, useExisting: NetworkService },
     // Installable and usable offline in a browser; the native apps carry their files themselves.

@@ -8,6 +8,7 @@ import { BUILD_LANGUAGES } from '../environments/editions';
 import { BUILD_CONFIG, type BuildConfig } from './core/config/build-config';
 import { ConstantsService } from './core/constants/constants.service';
 import { ContentServer } from './core/content/content-server';
+import { DOCUMENTS_ASKED_MARK } from './core/content/document-requests';
 import { BrowserStore } from './core/platform/capacitor/browser-store';
 import { KEY_VALUE_STORE } from './core/platform/key-value-store';
 import { provideAppTesting } from './core/testing/app-testing';
@@ -85,7 +86,15 @@ describe('the page script that asks ahead, beside the app', () => {
 
   afterEach(() => {
     document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+    document.documentElement.removeAttribute(DOCUMENTS_ASKED_MARK);
     localStorage.clear();
+  });
+
+  it('asks for nothing once the app has asked for its documents itself', async () => {
+    const start: Start = { edition: 'br', deviceLanguage: 'pt-BR' };
+    await startOfTheApp(start);
+    expect(document.documentElement.hasAttribute(DOCUMENTS_ASKED_MARK)).toBe(true);
+    expect(preloadedByPageScript(start)).toEqual([]);
   });
 
   it.each<[string, Start]>([

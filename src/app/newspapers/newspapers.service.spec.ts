@@ -235,6 +235,27 @@ describe('NewspapersService: favourites', () => {
     expect(fakes.store.json('news-fav-list')).toEqual([1, 3]);
   });
 
+  it('never writes over stored favourites it could not read: a tap reads them again first', async () => {
+    const service = createService();
+    fakes.store.entries.set('news-fav-list', '[1,2,3]');
+    fakes.store.failingReads.add('news-fav-list');
+    const [a, , , d] = await load(service, [
+      paper(1, 'a'),
+      paper(2, 'b'),
+      paper(3, 'c'),
+      paper(4, 'd'),
+    ]);
+    await service.toggleFavourite(a!);
+    service.updateOrderFavourite([d!]);
+    expect(fakes.store.entries.get('news-fav-list')).toBe('[1,2,3]');
+    await vi.waitFor(() => expect(toasts).toEqual(['favourites_unreadable']));
+    expect(a!.isFavourite).toBe(false);
+
+    fakes.store.failingReads.clear();
+    await service.toggleFavourite(a!);
+    expect(fakes.store.json('news-fav-list')).toEqual([2, 3]);
+  });
+
   it('forgets the country: favourites and stored copies go, a new favourite is stored alone', async () => {
     const service = createService();
     fakes.store.entries.set('news-fav-list', '[1]');

@@ -20,6 +20,7 @@ import { ANALYTICS } from '../core/platform/analytics';
 import { BROWSERS, type BrowserOptions } from '../core/platform/browsers';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { PLATFORM_FACTS } from '../core/platform/platform-facts';
+import { deepActiveElement, focusLost, returnFocus } from '../core/ui/focus-return';
 import { Toasts } from '../core/ui/toasts';
 import { CategoriesService } from './categories.service';
 import { directoryPaths } from './directory-paths';
@@ -84,6 +85,8 @@ export class NewspapersService {
   private readonly newspaperList = signal<readonly Newspaper[]>([]);
   private readonly favouriteIdList = signal<readonly Identifier[]>([]);
   private readonly favouriteList = signal<readonly Newspaper[]>([]);
+  /** False while the stored favourites could not be read: they are then never written over. */
+  private favouritesRead = true;
 
   /**
    * The ordered newspapers of the current country. A new list is installed only by a forced or
@@ -133,14 +136,26 @@ export class NewspapersService {
     return favourites;
   }
 
-  toggleFavourite(newspaper: Newspaper): void {
+  /**
+   * Adds or removes a favourite and stores the list. While the stored list could not be read,
+   * it is read again first: a list in memory that misses the stored ids must not replace them.
+   */
+  async toggleFavourite(newspaper: Newspaper): Promise<void> {
+    if (!this.favouritesRead && !(await this.readFavouriteIds())) {
+      void this.toasts.show({
+        message: this.translate.instant('favourites_unreadable'),
+        color: 'danger',
+      });
+      return;
+    }
     // The record keeps its favourite state, as its stored copy does; screens follow the ids.
-    newspaper.isFavourite = !newspaper.isFavourite;
     if (this.checkIsFavourite(newspaper.id)) {
+      newspaper.isFavourite = false;
       this.favouriteIdList.update((ids) => ids.filter((id) => id !== newspaper.id));
       this.favouriteList.update((list) => list.filter((paper) => paper !== newspaper));
       void this.presentToast('favourite_removed');
     } else {
+      newspaper.isFavourite = true;
       this.favouriteIdList.update((ids) => [...ids, newspaper.id]);
       this.favouriteList.update((list) => [...list, newspaper]);
       void this.presentToast('favourite_added');
@@ -177,6 +192,8 @@ export class NewspapersService {
       this.browsers.openExternal(url);
       return;
     }
+    // The row or button that opened the page takes the focus back when its view closes.
+    const opener = deepActiveElement();
     void this.browsers.isSystemViewAvailable().then((available) => {
       if (!available) {
         this.browsers.openInApp(url, this.getBrowserOptions(name));
@@ -195,6 +212,7 @@ export class NewspapersService {
           onOpened: () => console.log('Opened'),
           onLoaded: () => console.log('Loaded'),
           onClosed: () => {
+            if (focusLost()) returnFocus(opener);
             if (closeAction) setTimeout(closeAction, this.platform.isIos ? 1000 : 0);
             console.log('Closed');
           },
@@ -274,16 +292,22 @@ export class NewspapersService {
     return this.contentServer.dataDocument(directoryPaths(countryCode).newspapers);
   }
 
-  /** The stored favourites replace those in memory; a store that cannot answer keeps them. */
-  private async readFavouriteIds(): Promise<void> {
+  /**
+   * The stored favourites replace those in memory; a store that cannot answer keeps them.
+   * Answers whether the store answered.
+   */
+  private async readFavouriteIds(): Promise<boolean> {
     let stored: string | null;
     try {
       stored = await this.store.get('news-fav-list');
     } catch (error) {
+      this.favouritesRead = false;
       this.log.error('Stored favourites could not be read; keeping those in memory: ', error);
-      return;
+      return false;
     }
+    this.favouritesRead = true;
     if (stored !== null) this.favouriteIdList.set(this.parseFavouriteIds(stored));
+    return true;
   }
 
   private parseFavouriteIds(text: string): readonly Identifier[] {
@@ -306,6 +330,10 @@ export class NewspapersService {
   }
 
   private storeFavourites(): void {
+    if (!this.favouritesRead) {
+      this.log.error('Stored favourites could not be read; they are kept as stored.');
+      return;
+    }
     void this.store.set('news-fav-list', JSON.stringify(this.favouriteIdList()));
   }
 }

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { type Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
 import { menuController } from '@ionic/core/components';
 import { filter, firstValueFrom } from 'rxjs';
@@ -25,6 +25,10 @@ export class SideMenu {
   private readonly firstScreen = inject(FirstScreen);
   private readonly router = inject(Router);
   private attached?: Promise<void>;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopHoldingPresses());
+  }
 
   /**
    * Attaches the menu when the page is idle after the first screen has drawn; at once on a screen
@@ -56,11 +60,15 @@ export class SideMenu {
       import('@ionic/core/components/ion-menu.js'),
       import('@ionic/core/components/ion-split-pane.js'),
     ]).then(([menu, splitPane]) => {
-      this.page.removeEventListener('click', this.openOnFirstPress, { capture: true });
+      this.stopHoldingPresses();
       splitPane.defineCustomElement();
       menu.defineCustomElement();
     });
     return this.attached;
+  }
+
+  private stopHoldingPresses(): void {
+    this.page.removeEventListener('click', this.openOnFirstPress, { capture: true });
   }
 
   /** A menu button pressed before the menu is there: the press waits for it, then opens it. */

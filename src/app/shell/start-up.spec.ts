@@ -163,6 +163,26 @@ describe('StartUp', () => {
     });
   });
 
+  it('starts when the counts and choices of the prompts cannot be read, writing none of them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    configureShellTestBed(
+      fakes,
+      alerts,
+      { RATE_IN_APP_REVIEW_STAR_POPUP: true, LAST_VERSION: '5.0.0' },
+      {
+        connected_times: '2',
+        newversion_popup_prompted: 'true',
+      },
+    );
+    fakes.store.failingReads.add('connected_times').add('newversion_popup_prompted');
+    const startUp = TestBed.inject(StartUp);
+    const started = startUp.initializeApp();
+    await settle();
+    await expect(started).resolves.toBeUndefined();
+    expect(alerts.presented).toHaveLength(1);
+    expect(fakes.store.entries.get('connected_times')).toBe('2');
+  });
+
   describe('new-version popup', () => {
     it.each([
       ['a newer version', '4.2.0', {}, 1],

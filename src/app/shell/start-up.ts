@@ -54,10 +54,11 @@ export class StartUp {
     await this.setUpRatePrompt();
   }
 
-  /** The language and the theme of the settings, before anything shows. */
+  /** The language, the theme and the text size of the settings, before anything shows. */
   private applySettings(): void {
     this.setLanguage();
     this.constantsService.setTheme();
+    this.constantsService.setTextSize();
     this.constants = this.constantsService.constants;
   }
 
@@ -151,7 +152,15 @@ export class StartUp {
       void this.storeReview.promptIfDue();
       return;
     }
-    this.connected_times = (Number(await this.store.get('connected_times')) || 0) + 1;
+    // A count that cannot be read counts as 0, and is kept as stored rather than restarted.
+    let stored: string | null;
+    try {
+      stored = await this.store.get('connected_times');
+    } catch (error) {
+      this.log.error('The count of starts could not be read: ', error);
+      return;
+    }
+    this.connected_times = (Number(stored) || 0) + 1;
     void this.store.set('connected_times', String(this.connected_times));
     if (uses > 0 && this.connected_times % uses === 0) {
       const seconds = numberOr(this.constants['RATE_PROMPT_TIME'], 6000) || 6000;

@@ -5,6 +5,7 @@ import { BUILD_CONFIG } from '../core/config/build-config';
 import { ConstantsService } from '../core/constants/constants.service';
 import { isNewerVersion } from '../core/constants/versions';
 import { LinkOpener } from '../core/links/link-opener';
+import { TaggedLog } from '../core/logging/tagged-log';
 import { ANALYTICS } from '../core/platform/analytics';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { Overlays } from '../core/ui/overlays';
@@ -27,10 +28,15 @@ export class UpdatePopups {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly analytics = inject(ANALYTICS);
   private readonly links = inject(LinkOpener);
+  private readonly log = new TaggedLog('[AppShell]');
 
   /** The new-version popup, unless the user chose not to see it again. */
   async openNewVersionPopUpWhenDue(): Promise<void> {
-    const prompted = await this.store.get('newversion_popup_prompted');
+    // A choice that cannot be read counts as none made.
+    const prompted = await this.store.get('newversion_popup_prompted').catch((error: unknown) => {
+      this.log.error('The choice about new versions could not be read: ', error);
+      return null;
+    });
     const latest = this.constantsService.constants['LAST_VERSION'];
     if (prompted !== 'true' && isNewerVersion(latest, this.config.APP_VERSION))
       await this.appNewVersionPopUp();

@@ -29,7 +29,10 @@ function watchedUpdates(isEnabled = true) {
           }),
         },
       },
-      { provide: DOCUMENT, useValue: { location: { reload }, defaultView: { confirm } } },
+      {
+        provide: DOCUMENT,
+        useValue: { location: { reload }, defaultView: { confirm }, querySelectorAll: () => [] },
+      },
       { provide: ErrorHandler, useClass: ChunkLoadErrorHandler },
     ],
   });

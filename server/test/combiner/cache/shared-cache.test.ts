@@ -9,12 +9,8 @@ import { findRedisServer, freePort, type RunningRedis, startRedis } from '../../
 import { startServerProcess } from '../../server-harness.js';
 import { contentOffering, rss, startUpstreams, xml } from '../../upstreams.js';
 
+// Without it these cases are skipped, as the tests' setup says.
 const binary = findRedisServer();
-if (!binary) {
-  console.warn(
-    'redis-server is not installed: the tests of the cache shared on Redis are skipped (on Debian: apt-get install redis-server, or set REDIS_SERVER_PATH).',
-  );
-}
 
 /** An upstream the test scripts: each fetch gives the next title, and may wait for a gate. */
 function scriptedUpstream() {

@@ -7,10 +7,26 @@ export interface AppSettings {
   themeSelected: string;
   /** The reader view's text size, in percent of the app's; older records lack it. */
   readerTextSize: number;
+  /** The app's text size, in % of the normal size: one of `TEXT_SIZES`. Older records lack it. */
+  textSize: number;
 }
 
-/** The members of a stored record laid over `settings`; members of another type are ignored. */
-export function laySettings(settings: AppSettings, stored: unknown): AppSettings {
+/** The text sizes offered, in %: the system's own text size is not followed, so the app has these. */
+export const TEXT_SIZES: readonly number[] = [85, 100, 115, 130, 150, 175, 200];
+
+/** The offered text size nearest to `percent`; the normal size for anything not a number. */
+export function offeredTextSize(percent: number): number {
+  if (!Number.isFinite(percent)) return 100;
+  return TEXT_SIZES.reduce((best, size) =>
+    Math.abs(size - percent) < Math.abs(best - percent) ? size : best,
+  );
+}
+
+/**
+ * `settings` with the members of a stored record laid over it: members the record lacks, or holds
+ * with another type, keep the value they had.
+ */
+export function withStoredMembers(settings: AppSettings, stored: unknown): AppSettings {
   if (typeof stored !== 'object' || stored === null) return settings;
   const record = stored as Record<string, unknown>;
   const target = settings as unknown as Record<string, unknown>;

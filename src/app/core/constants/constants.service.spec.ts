@@ -164,12 +164,14 @@ describe('ConstantsService: settings', () => {
     );
     fakes.platform.darkScheme = true;
     const settings = await service.getSettings();
+    // A record stored before the text size was offered lacks it: the normal size stands.
     expect(settings).toEqual({
       initialPage: 'favourites',
       language: 'en',
       notifications_enabled: true,
       themeSelected: 'light',
       readerTextSize: 100,
+      textSize: 100,
     });
     service.setPushNotifications(false);
     await Promise.resolve();
@@ -179,6 +181,7 @@ describe('ConstantsService: settings', () => {
       notifications_enabled: false,
       themeSelected: 'light',
       readerTextSize: 100,
+      textSize: 100,
     });
   });
 
@@ -199,6 +202,7 @@ describe('ConstantsService: settings', () => {
       notifications_enabled: true,
       themeSelected: 'light',
       readerTextSize: 100,
+      textSize: 100,
     });
     expect(console.error).toHaveBeenCalledWith(
       expect.stringMatching(
@@ -222,6 +226,18 @@ describe('ConstantsService: settings', () => {
     expect(console.error).toHaveBeenCalledWith(
       '[ConstantsService] Stored settings could not be read, using the defaults: storage unavailable',
     );
+  });
+
+  it('never writes over a stored record it could not read, whatever changes in that run', async () => {
+    const stored = '{"initialPage":"favourites","language":"en"}';
+    const service = createService({}, { 'app-settings': stored });
+    fakes.store.failingReads.add('app-settings');
+    await service.getSettings();
+    service.setCurrentLanguage('ru');
+    service.setPushNotifications(false);
+    await Promise.resolve();
+    expect(fakes.store.entries.get('app-settings')).toBe(stored);
+    expect(service.settings).toMatchObject({ language: 'ru', notifications_enabled: false });
   });
 
   it.each([
@@ -272,6 +288,20 @@ describe('ConstantsService: settings', () => {
     expect(TestBed.inject(RelativeTimeLocale).strings().suffixAgo).toBe('назад');
     await Promise.resolve();
     expect(fakes.store.json('app-settings')).toMatchObject({ language: 'ru' });
+  });
+
+  it.each([
+    ['a stored size', 175, '175%'],
+    ['the normal size, left to the page', 100, ''],
+    ['a size between steps, at the nearest', 160, '150%'],
+    ['a size beyond the scale, at its end', 5000, '200%'],
+    ['no number, at the normal size', Number.NaN, ''],
+  ])('sizes the text of every screen from %s', async (_, textSize, fontSize) => {
+    const service = createService({}, { 'app-settings': JSON.stringify({ textSize }) });
+    await service.getSettings();
+    service.setTextSize();
+    expect(document.documentElement.style.fontSize).toBe(fontSize);
+    document.documentElement.style.fontSize = '';
   });
 
   it('puts the whole window in the dark scheme when asked', () => {

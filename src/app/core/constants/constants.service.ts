@@ -4,7 +4,7 @@ import { BUILD_CONFIG } from '../config/build-config';
 import type { RelativeTimeStrings } from '../relative-time/relative-time-strings';
 import { relativeTimeStringsFor } from '../relative-time/relative-time-strings';
 import { ActiveLanguage } from '../texts/active-language';
-import type { AppSettings } from './app-settings';
+import { type AppSettings, offeredTextSize } from './app-settings';
 import { CountriesDirectory } from './countries-directory';
 import type { Country } from './country';
 import type { Language } from './language';
@@ -87,6 +87,13 @@ export class ConstantsService {
       'ion-palette-dark',
       this.settings.themeSelected === 'dark',
     );
+  }
+
+  /** Every screen's text at the size of the settings, or at `percent` while it is being chosen. */
+  setTextSize(percent = this.settings.textSize): void {
+    // Screens size their text, rows and icons in rem: the root's size scales them all.
+    const size = offeredTextSize(percent);
+    this.document.documentElement.style.fontSize = size === 100 ? '' : `${size}%`;
   }
 
   setPushNotifications(enabled: boolean): void {

@@ -3,7 +3,7 @@ import { TaggedLog } from '../logging/tagged-log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PLATFORM_FACTS } from '../platform/platform-facts';
 import { ActiveLanguage } from '../texts/active-language';
-import { type AppSettings, laySettings } from './app-settings';
+import { type AppSettings, withStoredMembers } from './app-settings';
 
 /**
  * The user's settings record, stored whole under "app-settings". Each change installs a new
@@ -19,8 +19,11 @@ export class SettingsStore {
     notifications_enabled: true,
     themeSelected: inject(PLATFORM_FACTS).prefersDarkScheme() ? 'dark' : 'light',
     readerTextSize: 100,
+    textSize: 100,
   });
   private loading?: Promise<void>;
+  /** False once the stored record could not be read: it may hold what the defaults would lose. */
+  private writable = true;
 
   readonly current = this.record.asReadonly();
 
@@ -35,7 +38,12 @@ export class SettingsStore {
     this.record.update((settings) => ({ ...settings, ...changes }));
   }
 
+  /** Stores the record whole, unless the stored one could not be read in this run. */
   save(): void {
+    if (!this.writable) {
+      this.log.error('The stored settings could not be read; they are kept as stored.');
+      return;
+    }
     this.store
       .set('app-settings', JSON.stringify(this.record()))
       .catch((error: unknown) => this.log.error('Could not store the settings: ', error));
@@ -46,10 +54,13 @@ export class SettingsStore {
     try {
       text = await this.store.get('app-settings');
     } catch (error) {
+      this.writable = false;
       this.log.error('Stored settings could not be read, using the defaults: ', error);
     }
     try {
-      this.record.set(laySettings({ ...this.record() }, text === null ? {} : JSON.parse(text)));
+      this.record.set(
+        withStoredMembers({ ...this.record() }, text === null ? {} : JSON.parse(text)),
+      );
     } catch (error) {
       this.log.error('Stored settings are unreadable, using the defaults: ', error);
     }

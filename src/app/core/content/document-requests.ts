@@ -3,6 +3,9 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+/** Set on the page once the app has asked for a document: the start script then asks for none. */
+export const DOCUMENTS_ASKED_MARK = 'data-documents-asked';
+
 /**
  * GETs of JSON documents, as text. The start knows most of what its first screen needs before
  * anyone asks for it: a document asked for ahead answers the first load of its path, so that the
@@ -13,16 +16,20 @@ export class DocumentRequests {
   private readonly http = inject(HttpClient);
   private readonly page = inject(DOCUMENT);
   private readonly ahead = new Map<string, Promise<string>>();
+  /** Paths whose preload was taken: the page's link stays, but a later request needs its own time. */
+  private readonly preloadsTaken = new Set<string>();
 
   /**
    * Starts the request of `url` now. When the page already preloads its path (index.html asks for
    * the first documents while the app's code is on its way), that very address is asked, so that
-   * the browser answers from the preload.
+   * the browser answers from the preload; only once, as a preload answers one request.
    */
   askAhead(url: string): void {
     const path = this.pathOf(url);
     if (this.ahead.has(path)) return;
-    const answer = this.fetch(this.preloadedAddress(path) ?? url);
+    const preloaded = this.preloadsTaken.has(path) ? undefined : this.preloadedAddress(path);
+    if (preloaded) this.preloadsTaken.add(path);
+    const answer = this.fetch(preloaded ?? url);
     // A load that takes the answer sees its failure; one nobody takes is no error.
     answer.catch(() => undefined);
     this.ahead.set(path, answer);
@@ -38,6 +45,8 @@ export class DocumentRequests {
   }
 
   private fetch(url: string): Promise<string> {
+    // A start script that runs after this (its file came late) must not ask for them again.
+    this.page.documentElement.setAttribute(DOCUMENTS_ASKED_MARK, '');
     return firstValueFrom(this.http.get(url, { responseType: 'text' }));
   }
 

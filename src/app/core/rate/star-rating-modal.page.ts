@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   input,
@@ -11,6 +12,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BUILD_CONFIG } from '../config/build-config';
 import { ConstantsService } from '../constants/constants.service';
@@ -29,8 +31,8 @@ import { storeReviewPreferences } from './store-review-preferences';
   templateUrl: './star-rating-modal.page.html',
   styleUrl: './star-rating-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Ionic closes on Escape only what a tap outside closes; this sheet waits for an answer, but
-  // the keyboard may still put it away as its close button does.
+  // Ionic closes on Escape and on Android's back button only what a tap outside closes; this
+  // sheet waits for an answer, but both may still put it away as its close button does.
   host: { '(document:keydown.escape)': 'dismissIfOnTop()' },
 })
 export class StarRatingModalPage {
@@ -52,6 +54,15 @@ export class StarRatingModalPage {
   readonly rated = signal(false);
   protected readonly tapped = signal(0);
   protected readonly stars = [1, 2, 3, 4, 5];
+
+  constructor() {
+    // Ionic's own overlays take the back button at this priority, before menus and pages.
+    const backButton = inject(Platform).backButton.subscribeWithPriority(100, (next) => {
+      if (this.isOnTop()) this.dismissModal();
+      else next();
+    });
+    inject(DestroyRef).onDestroy(() => backButton.unsubscribe());
+  }
 
   appRated(stars: number): void {
     this.analytics.logEvent('application', { page: 'rate_popup', rate: stars, action: 'rate_us' });
@@ -78,12 +89,16 @@ export class StarRatingModalPage {
 
   /** Escape puts away the overlay on top only: an alert over this sheet goes first. */
   protected dismissIfOnTop(): void {
+    if (this.isOnTop()) this.dismissModal();
+  }
+
+  private isOnTop(): boolean {
     const shown = [
       ...this.host.ownerDocument.querySelectorAll(
         'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker',
       ),
     ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
-    if ((shown.at(-1) ?? null) === this.host.closest('ion-modal')) this.dismissModal();
+    return (shown.at(-1) ?? null) === this.host.closest('ion-modal');
   }
 
   rateUs(): void {

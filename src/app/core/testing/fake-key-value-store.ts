@@ -5,6 +5,8 @@ export class FakeKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
   /** Keys whose reads fail, as a broken native store would. */
   readonly failingReads = new Set<string>();
+  /** Keys whose writes fail, as a full or broken native store would. */
+  readonly failingWrites = new Set<string>();
 
   async get(key: string): Promise<string | null> {
     if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
@@ -12,6 +14,7 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    if (this.failingWrites.has(key)) throw new Error(`write of ${key} failed`);
     this.entries.set(key, value);
   }
 

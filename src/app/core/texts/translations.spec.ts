@@ -36,7 +36,7 @@ describe('translation files', () => {
     (code) => {
       const texts = files[code]!;
       expect(Object.keys(texts)).toEqual(Object.keys(en));
-      expect(Object.keys(texts)).toHaveLength(135);
+      expect(Object.keys(texts)).toHaveLength(139);
       expect(
         Object.entries(texts).filter(([, text]) => typeof text !== 'string' || text.trim() === ''),
       ).toEqual([]);

@@ -1,18 +1,7 @@
 import { Directive, ElementRef, inject } from '@angular/core';
+import { deepActiveElement, focusControl, returnFocus } from './focus-return';
 
 const focusable = 'ion-item[button], button, a[href], input, [tabindex]:not([tabindex="-1"])';
-
-/** The element that has focus, looking into shadow roots: a control's own inner button. */
-function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
-}
-
-/** Focuses a control, or the native button inside a control that draws its own. */
-function focus(element: HTMLElement | null | undefined): void {
-  (element?.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? element)?.focus();
-}
 
 /**
  * Keeps focus inside an open side menu, and gives it back to the control that opened the menu
@@ -36,16 +25,15 @@ export class MenuFocus {
   protected remember(): void {
     // The menu button gives up focus before the menu opens: then the shown screen's button.
     const active = deepActiveElement();
-    this.opener = active === document.body || this.menu.contains(active) ? null : active;
+    this.opener = active && this.menu.contains(active) ? null : active;
   }
 
   protected giveBack(): void {
     this.open = false;
     const active = deepActiveElement();
-    if (active && active !== document.body && !this.menu.contains(active)) return;
+    if (active && !this.menu.contains(active)) return;
     // After an entry, the screen that opened the menu may be gone: the shown screen's button.
-    const target = this.opener?.isConnected && this.opener.checkVisibility() ? this.opener : null;
-    focus(target ?? this.shownMenuButton());
+    returnFocus(this.opener);
   }
 
   protected wrap(event: KeyboardEvent): void {
@@ -56,28 +44,22 @@ export class MenuFocus {
     const active = document.activeElement;
     if (event.shiftKey && active === first) {
       event.preventDefault();
-      focus(last);
+      focusControl(last);
     } else if (!event.shiftKey && active === last) {
       event.preventDefault();
-      focus(first);
+      focusControl(first);
     }
   }
 
   protected keepInside(event: FocusEvent): void {
     if (this.open && event.target instanceof Node && !this.menu.contains(event.target)) {
-      focus(this.controls()[0]);
+      focusControl(this.controls()[0]);
     }
   }
 
   private controls(): HTMLElement[] {
     return [...this.menu.querySelectorAll<HTMLElement>(focusable)].filter((element) =>
       element.checkVisibility(),
-    );
-  }
-
-  private shownMenuButton(): HTMLElement | null {
-    return document.querySelector<HTMLElement>(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
     );
   }
 }

@@ -38,18 +38,9 @@ import { ControlName } from './control-name.directive';
       </ion-toolbar>
     </ion-header>
   `,
-  // At a large text size a long title takes a second line rather than losing its end; it grows
-  // no wider than a word of some fifteen letters fits the bar, so words are not broken.
   styles: `
     :host {
       display: contents;
-    }
-    .title-text {
-      display: block;
-      font-size: min(1em, 8vw);
-      white-space: normal;
-      hyphens: auto;
-      overflow-wrap: break-word;
     }
   `,
   // The title is a text key: as a tooltip it would show the key itself.

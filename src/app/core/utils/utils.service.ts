@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { TaggedLog } from '../logging/tagged-log';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { deepActiveElement, focusLost, returnFocus } from '../ui/focus-return';
 import { Overlays } from '../ui/overlays';
 import { SerialQueue } from './serial-queue';
 
@@ -40,7 +41,13 @@ export class UtilsService {
 
   /** Opens the star-rating sheet when due (not yet answered for good) or when forced. */
   async appRatePopUp(force = false): Promise<void> {
-    const prompted = await this.store.get('rate_popup_prompted');
+    // A menu entry, or the control of a screen: the focus goes back there when the sheet closes.
+    const opener = deepActiveElement();
+    // An answer that cannot be read counts as none given.
+    const prompted = await this.store.get('rate_popup_prompted').catch((error: unknown) => {
+      this.log.error('The answer to the rate prompt could not be read: ', error);
+      return null;
+    });
     if (prompted === 'true' && !force) return;
     const [modals, { StarRatingModalPage }] = await Promise.all([
       this.overlays.modals(),
@@ -56,6 +63,9 @@ export class UtilsService {
       backdropDismiss: false,
     });
     await sheet.present();
+    void sheet.onDidDismiss().then(() => {
+      if (focusLost()) returnFocus(opener);
+    });
   }
 
   increaseCounter(id: string): Promise<void> {

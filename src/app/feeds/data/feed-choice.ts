@@ -27,7 +27,7 @@ export class FeedChoice {
 
   /**
    * Reads the choice and toggles `id` in it: whether it was added or removed, or null when the
-   * store could not be read, the choice then left as it is.
+   * store could not be read or written, the choice then left as it is.
    */
   toggle(id: string): Promise<'added' | 'removed' | null> {
     return this.queue.run(async () => {
@@ -40,12 +40,14 @@ export class FeedChoice {
       const ids = removing ? stored.filter((other) => other !== id) : [...stored, id];
       this.storedIds.set(ids);
       this.log.info(removing ? ' Removed user feed' : ' Added user feed');
-      this.store
-        .set('news-user-feeds', JSON.stringify(ids))
-        .then(() => this.log.info(' Updated user feed storage'))
-        .catch((error: unknown) =>
-          this.log.error('Could not store "news-user-feeds": ', failureText(error)),
-        );
+      try {
+        await this.store.set('news-user-feeds', JSON.stringify(ids));
+      } catch (error) {
+        this.storedIds.set(stored);
+        this.log.error('Could not store "news-user-feeds": ', failureText(error));
+        return null;
+      }
+      this.log.info(' Updated user feed storage');
       return removing ? 'removed' : 'added';
     });
   }

@@ -145,20 +145,28 @@ export class FeedsService {
 
   /**
    * Re-reads the stored choice; given a list and one of its sources, toggles that source in it
-   * and confirms it with a toast.
+   * and confirms it with a toast. Answers false when the choice could not be changed, the reader
+   * then told so.
    */
-  async setUserFeedsSourcesIds(list?: FeedList, source?: FeedSource): Promise<void> {
+  async setUserFeedsSourcesIds(list?: FeedList, source?: FeedSource): Promise<boolean> {
     if (!list || !source) {
       await this.choice.read();
-      return;
+      return true;
     }
     const toggled = await this.choice.toggle(userFeedId(list, source));
-    if (toggled === null) return;
+    if (toggled === null) {
+      void this.toasts.show({
+        message: this.translate.instant('feed_list_not_stored'),
+        color: 'danger',
+      });
+      return false;
+    }
     void this.presentToast(
       this.translate.instant(
         toggled === 'removed' ? 'feed_list_removed' : 'feed_list_added',
       ) as string,
     );
+    return true;
   }
 
   async buildUserFeed(): Promise<void> {

@@ -33,11 +33,14 @@ const REM_PX = 16;
 /** From this root font size (150 % text) a headline takes the lines it needs, not two. */
 const LARGE_TEXT_PX = 24;
 const MAX_TITLE_LINES = 8;
+const MAX_SOURCE_LINES = 4;
 /** A headline's line, and a source name's, in rem, as the row styles have them. */
 const TITLE_LINE_REM = 1.2;
 const SOURCE_LINE_REM = 0.9;
 /** A headline character's average advance in em of its 0.9rem font, on the wide side. */
 const TITLE_CHAR_EM = 0.55;
+/** A source name character's, in em of its bold 0.75rem font. */
+const SOURCE_CHAR_EM = 0.6;
 /** What a row leaves beside its texts, in px: padding, picture or logo, gap, information button. */
 const BESIDE_TEXTS_PX: Record<string, number> = {
   rss: 12 + 72 + 12 + 48,
@@ -46,7 +49,10 @@ const BESIDE_TEXTS_PX: Record<string, number> = {
 /** A video's head (source and title) is at least this tall, in px, beside its 40px logo. */
 const HEAD_PX = 48;
 
-type LaidOutItem = Pick<FeedItem, 'feedType'> & { readonly title?: string };
+type LaidOutItem = Pick<FeedItem, 'feedType'> & {
+  readonly title?: string;
+  readonly feed?: string;
+};
 
 /** How one row is drawn: its height, its lines of headline and source, a video's head. */
 export interface RowLayout {
@@ -66,19 +72,23 @@ export const READING_AFTER_MS = 1000;
 
 /**
  * A row's layout for a root font size of `remPx` and a list `widthPx` wide. At usual text sizes a
- * headline has two lines and its source one; at large ones the source has two and the headline
- * as many as its length needs by estimate (up to eight), the row growing by the lines added.
+ * headline has two lines and its source one; at large ones each takes as many as its length
+ * needs by estimate (a headline two to eight, a source two to four), the row growing by the lines
+ * added.
  */
 export function rowLayout(item: LaidOutItem, remPx = REM_PX, widthPx = 390): RowLayout {
   const { rem, px } = ROW_HEIGHTS.get(item.feedType) ?? OTHER_ROW_HEIGHT;
   const usual = { height: rem * remPx + px, titleLines: 2, sourceLines: 1, headPx: HEAD_PX };
   const beside = BESIDE_TEXTS_PX[item.feedType];
   if (remPx < LARGE_TEXT_PX || beside === undefined) return usual;
-  const perLine = Math.max(1, Math.floor((widthPx - beside) / (TITLE_CHAR_EM * 0.9 * remPx)));
-  // Words wrap before the edge: a line holds about 85 % of what would fit.
-  const needed = Math.ceil((item.title?.length ?? 0) / (0.85 * perLine));
-  const titleLines = Math.min(MAX_TITLE_LINES, Math.max(2, needed));
-  const sourceLines = 2;
+  const linesOf = (text: string | undefined, charPx: number, min: number, max: number) => {
+    const perLine = Math.max(1, Math.floor((widthPx - beside) / charPx));
+    // Words wrap before the edge: a line holds about 85 % of what would fit.
+    const needed = Math.ceil((text?.length ?? 0) / (0.85 * perLine));
+    return Math.min(max, Math.max(min, needed));
+  };
+  const titleLines = linesOf(item.title, TITLE_CHAR_EM * 0.9 * remPx, 2, MAX_TITLE_LINES);
+  const sourceLines = linesOf(item.feed, SOURCE_CHAR_EM * 0.75 * remPx, 2, MAX_SOURCE_LINES);
   const texts =
     Math.ceil((titleLines * TITLE_LINE_REM + sourceLines * SOURCE_LINE_REM) * remPx) + 2;
   if (item.feedType === 'youtube') {
@@ -86,7 +96,9 @@ export function rowLayout(item: LaidOutItem, remPx = REM_PX, widthPx = 390): Row
     return { height: usual.height + headPx - HEAD_PX, titleLines, sourceLines, headPx };
   }
   // An article's row already holds two lines of headline and one of source.
-  const added = Math.ceil(((titleLines - 2) * TITLE_LINE_REM + SOURCE_LINE_REM) * remPx);
+  const added = Math.ceil(
+    ((titleLines - 2) * TITLE_LINE_REM + (sourceLines - 1) * SOURCE_LINE_REM) * remPx,
+  );
   return { height: usual.height + added, titleLines, sourceLines, headPx: HEAD_PX };
 }
 

@@ -134,6 +134,16 @@ describe('rowLayout', () => {
     expect(layout.height).toBe(height);
   });
 
+  it.each([
+    ['a short source name at 200 %', 'Folha', 390, 2],
+    ['a long one on a narrow screen', 'A Tarde - Últimas Notícias', 320, 3],
+    ['a very long one, capped', 'Fonte '.repeat(20), 320, 4],
+  ])('gives %s the lines it needs, and the row their height', (_, feed, width, lines) => {
+    const layout = rowLayout({ feedType: 'rss', title: title(8), feed }, 32, width);
+    expect(layout.sourceLines).toBe(lines);
+    expect(layout.height).toBe(192 + Math.ceil(lines * 0.9 * 32 - 0.9 * 32));
+  });
+
   it('gives a video at large text a head as tall as its lines, and the row the difference', () => {
     const usual = rowLayout({ feedType: 'youtube', title: title(60) }, 32, 390);
     expect(usual.headPx).toBeGreaterThan(48);

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideAppTesting } from '../../core/testing/app-testing';
 import { silentToasts } from '../../core/testing/fake-toast-controller';
 import { PlatformFakes } from '../../core/testing/platform-fakes';
+import { Toasts } from '../../core/ui/toasts';
 import type { FeedList, FeedSource } from '../data/feed';
 import { FeedsService } from '../data/feeds.service';
 import { FeedsListPage } from './feeds-list.page';
@@ -102,6 +103,24 @@ describe('FeedsListPage', () => {
     await vi.waitFor(() =>
       expect(fakes.store.json('news-user-feeds')).toEqual([...ten.slice(1), '2-5']),
     );
+  });
+
+  it.each([
+    ['written', (store: PlatformFakes['store']) => store.failingWrites.add('news-user-feeds')],
+    ['read', (store: PlatformFakes['store']) => store.failingReads.add('news-user-feeds')],
+  ])('unticks the box and says so when the choice cannot be %s', async (_, failing) => {
+    await enter(['1-1']);
+    const shown = vi.spyOn(TestBed.inject(Toasts), 'show');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failing(fakes.store);
+    const ticked = await tick('Gama', 0, true);
+    await vi.waitFor(() => expect(ticked.checked).toBe(false));
+    await fixture.whenStable();
+    expect(chosen()).toBe('1 of 10');
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'feed_list_not_stored', color: 'danger' }),
+    );
+    expect(fakes.store.json('news-user-feeds')).toEqual(['1-1']);
   });
 
   it('keeps the stream as it was when nothing changed, and asks for a rebuild after a change', async () => {

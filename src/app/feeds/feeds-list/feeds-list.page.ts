@@ -141,14 +141,23 @@ export class FeedsListPage {
       box.checked = false;
       return;
     }
+    this.mark(id, ticked);
+    this.feedsService.setReloadFeeds(true);
+    void this.feedsService.setUserFeedsSourcesIds(list, source).then((stored) => {
+      // Not stored: the box shows the choice as it stays.
+      if (stored) return;
+      this.mark(id, !ticked);
+      box.checked = !ticked;
+    });
+  }
+
+  private mark(id: string, chosen: boolean): void {
     this.selected.update((ids) => {
       const next = new Set(ids);
-      if (ticked) next.add(id);
+      if (chosen) next.add(id);
       else next.delete(id);
       return next;
     });
-    void this.feedsService.setUserFeedsSourcesIds(list, source);
-    this.feedsService.setReloadFeeds(true);
   }
 
   /** Filters on the keyboard's search key, not while typing. */

@@ -115,7 +115,7 @@ export class FavouritesPage {
     const index = list.indexOf(newspaper);
     // Focus goes to the next row's remove button, or the one before, or the empty list's text.
     const neighbour = list[index + 1] ?? list[index - 1];
-    this.newspapersService.toggleFavourite(newspaper);
+    void this.newspapersService.toggleFavourite(newspaper);
     this.focusAfterRender(neighbour ? `remove-${neighbour.id}` : 'empty');
   }
 

@@ -85,13 +85,26 @@ describe('HomePage', () => {
     expect(shown()).toEqual(names);
   });
 
-  it('lets the filter and the search each recompute from the full list, the last one deciding', async () => {
+  it('searches within the switched-on categories, and shows them all again when cleared', async () => {
     await publish({ enabled: [2, 5], 'key-2': true, 'key-5': true });
     expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
-    expect(badge()).toBe('2');
     await search('gama');
-    expect(shown()).toEqual(['Gama Diário']);
+    expect(shown()).toEqual([]);
+    await search('ET');
+    expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
+    await search('zeta');
+    expect(shown()).toEqual(['Zeta Revista']);
+    for (const clear of ['', '   ']) {
+      await search(clear);
+      expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
+    }
+    await search('zeta');
+    element('ion-searchbar').dispatchEvent(new CustomEvent('ionClear'));
+    await fixture.whenStable();
+    expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
     expect(badge()).toBe('2');
+    await publish({ enabled: [], 'key-2': false, 'key-5': false });
+    expect(shown()).toEqual(['Zeta Revista', 'beta Economia', 'Gama Diário']);
   });
 
   it('clears the search on a pull to refresh and shows the filtered list', async () => {

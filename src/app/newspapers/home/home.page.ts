@@ -138,13 +138,13 @@ export class HomePage {
   }
 
   protected search(event: SearchbarCustomEvent): void {
-    const text = event.detail.value ?? '';
-    this.searchText.set(text);
-    this.shownList.set(matchingName(this.fullList ?? [], text));
+    this.searchText.set(event.detail.value ?? '');
+    this.applyFilter();
   }
 
   protected cancelSearch(): void {
-    this.shownList.set([...(this.fullList ?? [])]);
+    this.searchText.set('');
+    this.applyFilter();
   }
 
   protected async openFilter(event: Event): Promise<void> {
@@ -168,7 +168,7 @@ export class HomePage {
   }
 
   protected toggleFavourite(newspaper: Newspaper): void {
-    this.newspapersService.toggleFavourite(newspaper);
+    void this.newspapersService.toggleFavourite(newspaper);
   }
 
   protected openNewspaper(newspaper: Newspaper): void {
@@ -179,13 +179,17 @@ export class HomePage {
     return newspaper.id;
   }
 
+  /**
+   * The newspapers of the switched-on categories whose name holds the search text: the list
+   * shown always agrees with the filter's badge and the search field.
+   */
   private applyFilter(): void {
     const all = this.fullList ?? [];
     const filter = this.filter();
-    this.shownList.set(
+    const inCategories =
       filter.enabled.length > 0
         ? all.filter((paper) => filter[`key-${paper.categoryId}`] === true)
-        : all,
-    );
+        : all;
+    this.shownList.set(matchingName(inCategories, this.searchText()));
   }
 }

@@ -20,6 +20,7 @@ export class InfoPopovers {
         role: 'dialog',
         'aria-label': this.translate.instant('a11y_info', { name }),
       },
+      cssClass: 'info-popover',
       translucent: true,
     });
     await popover.present();

@@ -25,6 +25,7 @@ const storedSettings: AppSettings = {
   notifications_enabled: true,
   themeSelected: 'light',
   readerTextSize: 100,
+  textSize: 100,
 };
 
 let fakes: PlatformFakes;
@@ -63,7 +64,7 @@ const element = (selector: string) =>
 const rows = () =>
   [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-list > ion-item')].map(
     (item) =>
-      ['notifications', 'initial-page', 'theme', 'language', 'country'].find(
+      ['notifications', 'initial-page', 'theme', 'language', 'text-size', 'country'].find(
         (row) => item.classList.contains(row) || item.querySelector(`.${row}`),
       ) ?? (item.querySelector('ion-toggle') ? 'notifications' : '?'),
   );
@@ -71,10 +72,13 @@ const change = (selector: string, detail: Record<string, unknown>) => {
   element(selector).dispatchEvent(new CustomEvent('ionChange', { detail }));
 };
 
-afterEach(() => document.documentElement.classList.remove('ion-palette-dark'));
+afterEach(() => {
+  document.documentElement.classList.remove('ion-palette-dark');
+  document.documentElement.style.fontSize = '';
+});
 
 describe('SettingsPage', () => {
-  const always = ['initial-page', 'theme', 'language'];
+  const always = ['initial-page', 'theme', 'language', 'text-size'];
   it.each(
     (['br', 'world'] as const).flatMap((edition) =>
       (
@@ -179,6 +183,28 @@ describe('SettingsPage', () => {
     change('ion-select.initial-page', { value: 'favourites' });
     expect(navigation.navigateForward).not.toHaveBeenCalled();
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+  });
+
+  it('sizes every screen live while the text size moves, and stores the size let go at', async () => {
+    await openSettings({ stored: { textSize: 115 } });
+    await enter();
+    const slider = element('input#text-size') as unknown as HTMLInputElement;
+    const value = () => element('.text-size-value').textContent?.trim();
+    expect([slider.value, value()]).toEqual(['2', '115 %']);
+    slider.value = '6';
+    slider.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(document.documentElement.style.fontSize).toBe('200%');
+    expect([value(), slider.getAttribute('aria-valuetext')]).toEqual(['200 %', '200 %']);
+    expect(fakes.store.entries.has('app-settings')).toBe(false);
+
+    slider.value = '0';
+    slider.dispatchEvent(new Event('input'));
+    slider.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+    expect(document.documentElement.style.fontSize).toBe('85%');
+    expect(fakes.store.json('app-settings')).toEqual({ ...storedSettings, textSize: 85 });
+    expect(value()).toBe('85 %');
   });
 
   it('shows the current country and opens the country screen from it', async () => {

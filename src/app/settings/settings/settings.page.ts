@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BUILD_CONFIG } from '../../core/config/build-config';
-import type { AppSettings } from '../../core/constants/app-settings';
+import { type AppSettings, TEXT_SIZES } from '../../core/constants/app-settings';
 import { ConstantsService } from '../../core/constants/constants.service';
 import type { Country } from '../../core/constants/country';
 import type { Language } from '../../core/constants/language';
@@ -32,7 +32,7 @@ interface Choice {
   readonly options: readonly { readonly value: string; readonly text: string }[];
 }
 
-/** The user's settings: notifications, first screen, theme, language and, in the world edition, the country. */
+/** The user's settings: notifications, first screen, theme, language, text size and, in the world edition, the country. */
 @Component({
   selector: 'app-settings',
   imports: [
@@ -63,6 +63,12 @@ export class SettingsPage {
   /** The service's record once the first entry installed it; until then the controls show nothing. */
   readonly settings = computed<Readonly<AppSettings> | null>(() =>
     this.installed() ? this.constantsService.currentSettings() : null,
+  );
+  protected readonly textSizes = TEXT_SIZES;
+  /** The size under the reader's finger while it moves, else the stored one. */
+  private readonly movingTextSize = signal<number | null>(null);
+  protected readonly shownTextSize = computed(
+    () => this.movingTextSize() ?? this.constantsService.currentSettings().textSize,
   );
   protected readonly languages = signal<readonly Language[]>([]);
   protected readonly country = signal<Country | null>(null);
@@ -128,6 +134,25 @@ export class SettingsPage {
   protected notificationsChanged(event: ToggleCustomEvent): void {
     this.constantsService.updateSettings({ notifications_enabled: event.detail.checked });
     this.toggleNotifications();
+  }
+
+  /** While the slider moves, every screen shows the size under it. */
+  protected previewTextSize(event: Event): void {
+    const size = this.textSizeOf(event);
+    this.movingTextSize.set(size);
+    this.constantsService.setTextSize(size);
+  }
+
+  protected storeTextSize(event: Event): void {
+    this.movingTextSize.set(null);
+    this.constantsService.updateSettings({ textSize: this.textSizeOf(event) });
+    this.constantsService.setCurrentSettings();
+    this.constantsService.setTextSize();
+  }
+
+  private textSizeOf(event: Event): number {
+    const step = Number((event.target as HTMLInputElement).value);
+    return TEXT_SIZES[step] ?? this.constantsService.settings.textSize;
   }
 
   protected choiceChanged(field: Choice['field'], event: SelectCustomEvent<string>): void {

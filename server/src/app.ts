@@ -78,6 +78,7 @@ export async function buildApp(
     allowedOrigins: settings.allowedOrigins,
     ownOrigin: () => listeningOrigin(app),
     redisUrl: settings.redisUrl,
+    healthKey: settings.feedsHealthKey,
   });
   await app.register(appBuildRoutes, { appDir: settings.appDir });
   return app;

@@ -14,6 +14,9 @@ const source = (url: string, feedType = 'rss') => ({
   image: '/assets/images/br/folha_icon_sm.jpg',
 });
 
+/** The newspaper the content describes the test's sources as: the caller's names are its own. */
+const folha = { name: 'Folha', category: 'Poder', icon: 'folha_icon' };
+
 /** Runs one call of the combiner against upstreams of the test's own. */
 async function combine(
   handlers: Record<string, UpstreamHandler>,
@@ -23,7 +26,7 @@ async function combine(
 ): Promise<CombinerResponse> {
   const upstreams = await startUpstreams(handlers);
   const requested = urls(upstreams.origin);
-  const contentDir = await contentOffering(offered ? offered(upstreams.origin) : requested);
+  const contentDir = await contentOffering(offered ? offered(upstreams.origin) : requested, folha);
   try {
     const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true, ...settings });
     return await combiner.handle({ userFeeds: requested.map((url) => source(url)) });
@@ -363,7 +366,7 @@ describe('feedCombiner: reading feeds', () => {
     const result = await one(body, 'text/html');
     expect(result).toEqual({
       feeds: [],
-      error: [{ message, url: expect.stringMatching(/\/feed$/) }],
+      error: [{ message, url: expect.stringMatching(/\/feed$/), retryAt: expect.any(String) }],
     });
   });
 });
@@ -426,7 +429,7 @@ describe('feedCombiner: what it fetches', () => {
       { allowPrivateNetworks },
       (origin) => offered(origin) ?? [url(origin)],
     );
-    expect(result.error).toEqual([{ message, url: expect.any(String) }]);
+    expect(result.error).toEqual([expect.objectContaining({ message, url: expect.any(String) })]);
   });
 
   it('refuses a redirect from an allowed upstream to a private address', async () => {
@@ -438,7 +441,9 @@ describe('feedCombiner: what it fetches', () => {
       (origin) => [`${origin}/feed`],
       { allowPrivateNetworks: false, limits: { isBlocked: loopbackIsPublic } },
     );
-    expect(result.error).toEqual([{ message: 'address not allowed', url: expect.any(String) }]);
+    expect(result.error).toEqual([
+      expect.objectContaining({ message: 'address not allowed', url: expect.any(String) }),
+    ]);
   });
 });
 
@@ -483,7 +488,9 @@ describe('feedCombiner: addresses that lead to private networks', () => {
   it.each(refused)('refuses %s (%s) without connecting', async (_, host) => {
     const url = `http://${host}:8080/feed`;
     const result = await combine({}, () => [url], { allowPrivateNetworks: false });
-    expect(result.error).toEqual([{ message: 'address not allowed', url }]);
+    expect(result.error).toEqual([
+      expect.objectContaining({ message: 'address not allowed', url }),
+    ]);
     expect(connect).not.toHaveBeenCalled();
   });
 
@@ -590,7 +597,10 @@ describe('feedCombiner: hostile upstreams', () => {
   ])('ends %s within its limit', async (_, handlers, message) => {
     const started = Date.now();
     const result = await combine(handlers, (origin) => [`${origin}/feed`], tight);
-    expect(result).toEqual({ feeds: [], error: [{ message, url: expect.any(String) }] });
+    expect(result).toEqual({
+      feeds: [],
+      error: [{ message, url: expect.any(String), retryAt: expect.any(String) }],
+    });
     expect(Date.now() - started).toBeLessThan(3000);
   });
 

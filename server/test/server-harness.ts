@@ -31,6 +31,7 @@ export async function startServer(
       functionsRegion: 'us-central1',
       allowedOrigins: ['capacitor://localhost'],
       redisUrl: null,
+      feedsHealthKey: null,
       ...settings,
     },
     limits,

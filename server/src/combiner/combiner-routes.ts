@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { type CombinerSettings, FeedCombiner, InvalidArgument } from './feed-combiner.js';
 
@@ -8,7 +9,12 @@ export interface CombinerRouteSettings extends CombinerSettings {
   readonly region: string;
   /** Origins whose pages may call the function (the app's own origin needs none). */
   readonly allowedOrigins: readonly string[];
+  /** The key that opens the curator's report at /feedsHealth; none, and it stays closed. */
+  readonly healthKey?: string | null;
 }
+
+const RESULT_OPEN = Buffer.from('{"result":');
+const RESULT_CLOSE = Buffer.from('}');
 
 /**
  * "feedCombiner" over the callable-function protocol: POST {"data": ...}, answered with
@@ -62,7 +68,10 @@ export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (
         });
       }
       try {
-        return { result: await combiner.handle(body.data) };
+        const answer = await combiner.answer(body.data);
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(Buffer.concat([RESULT_OPEN, answer, RESULT_CLOSE]));
       } catch (error) {
         if (error instanceof InvalidArgument) {
           return reply
@@ -74,4 +83,19 @@ export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (
       }
     });
   }
+
+  // The curator's report: closed unless a key is set, and then only to a caller who sends it.
+  app.get('/feedsHealth', async (request, reply) => {
+    const key = settings.healthKey;
+    if (!key) return reply.code(404).send({ error: 'No such document' });
+    if (!sameKey(request.headers.authorization ?? '', `Bearer ${key}`))
+      return reply.code(401).header('www-authenticate', 'Bearer').send({ error: 'Unauthorized' });
+    return reply.header('cache-control', 'no-store').send({ sources: await combiner.health() });
+  });
 };
+
+/** Compared in constant time, whatever the lengths: digests of both. */
+function sameKey(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}

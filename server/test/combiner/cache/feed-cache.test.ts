@@ -6,13 +6,10 @@ import {
   type Refresh,
 } from '../../../src/combiner/cache/feed-cache.js';
 import { FeedError } from '../../../src/combiner/feed-error.js';
-import { minute, testPolicy } from '../../cache-policy.js';
+import { feedOf, minute, testPolicy, titleOf } from '../../cache-policy.js';
 
-const feed = (title: string, fetchedAt: number): CachedFeed => ({
-  items: [{ title, link: 'https://p.example/', date: '' }],
-  validators: { etag: `"${title}"` },
-  fetchedAt,
-});
+const feed = (title: string, fetchedAt: number): CachedFeed =>
+  feedOf([{ title, link: 'https://p.example/', date: '' }], fetchedAt, { etag: `"${title}"` });
 
 /** A cache over a scripted upstream and a clock the test moves. */
 function cacheWith(answers: (Awaited<ReturnType<Refresh>> | Error)[], maxBytes = 1024 * 1024) {
@@ -31,12 +28,12 @@ function cacheWith(answers: (Awaited<ReturnType<Refresh>> | Error)[], maxBytes =
 describe('FeedCache', () => {
   it('answers from memory for five minutes, then revalidates and honours a 304', async () => {
     const { cache, calls, advance } = cacheWith([feed('a', 0), 'not-modified']);
-    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(titleOf(await cache.get('u'))).toBe('a');
     advance(4 * minute);
     await cache.get('u');
     expect(calls).toHaveLength(1);
     advance(2 * minute);
-    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(titleOf(await cache.get('u'))).toBe('a');
     expect(calls).toEqual([
       { url: 'u', etag: undefined },
       { url: 'u', etag: '"a"' },
@@ -51,7 +48,7 @@ describe('FeedCache', () => {
     ]);
     await cache.get('u');
     advance(23 * 60 * minute);
-    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(titleOf(await cache.get('u'))).toBe('a');
     advance(2 * 60 * minute);
     await expect(cache.get('u')).rejects.toThrow('HTTP 503');
   });
@@ -63,7 +60,7 @@ describe('FeedCache', () => {
     await expect(cache.get('u')).rejects.toThrow('HTTP 503');
     expect(calls).toHaveLength(1);
     advance(2_000);
-    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(titleOf(await cache.get('u'))).toBe('a');
     expect(calls).toHaveLength(2);
   });
 
@@ -71,9 +68,9 @@ describe('FeedCache', () => {
     const { cache, calls, advance } = cacheWith([feed('a', 0), new FeedError('HTTP 503')]);
     await cache.get('u');
     advance(6 * minute);
-    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(titleOf(await cache.get('u'))).toBe('a');
     advance(30_000);
-    expect((await cache.get('u')).items[0]!.title).toBe('a');
+    expect(titleOf(await cache.get('u'))).toBe('a');
     expect(calls).toHaveLength(2);
   });
 
@@ -92,11 +89,11 @@ describe('FeedCache', () => {
   });
 
   it('holds feeds up to its budget of bytes, the least recently asked going first', async () => {
-    const big = (title: string): CachedFeed => ({
-      items: Array.from({ length: 100 }, () => ({ title, link: 'https://p.example/', date: '' })),
-      validators: {},
-      fetchedAt: 0,
-    });
+    const big = (title: string): CachedFeed =>
+      feedOf(
+        Array.from({ length: 100 }, () => ({ title, link: 'https://p.example/', date: '' })),
+        0,
+      );
     const size = estimatedBytes(big('a'));
     const { cache, calls } = cacheWith([big('a'), big('b'), big('c'), big('a')], 2.5 * size);
     for (const url of ['a', 'b', 'c', 'a']) await cache.get(url);
@@ -113,7 +110,7 @@ describe('FeedCache', () => {
     await cache.refreshAhead();
     expect(calls).toHaveLength(2);
     advance(2 * minute);
-    expect((await cache.get('u')).items[0]!.title).toBe('b');
+    expect(titleOf(await cache.get('u'))).toBe('b');
     expect(calls).toHaveLength(2);
   });
 

@@ -3,7 +3,7 @@ import { createClient } from 'redis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CachedFeed, FeedCache } from '../../../src/combiner/cache/feed-cache.js';
 import { FeedError } from '../../../src/combiner/feed-error.js';
-import { minute, testPolicy } from '../../cache-policy.js';
+import { feedOf, minute, redisOptions, testPolicy, titleOf } from '../../cache-policy.js';
 import { RedisFeeds } from '../../../src/combiner/cache/redis-feeds.js';
 import { findRedisServer, freePort, type RunningRedis, startRedis } from '../../redis-server.js';
 import { startServerProcess } from '../../server-harness.js';
@@ -27,11 +27,7 @@ function scriptedUpstream() {
     const title = `v${count}`;
     if (gate) await gate;
     if (failing) throw new FeedError('HTTP 503');
-    return {
-      items: [{ title, link: 'https://p.example/', date: '' }],
-      validators: {},
-      fetchedAt: now,
-    };
+    return feedOf([{ title, link: 'https://p.example/', date: '' }], now);
   };
   return {
     refresh,
@@ -74,7 +70,7 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
   async function instances(count: number, upstream = scriptedUpstream()) {
     const caches = await Promise.all(
       Array.from({ length: count }, async () => {
-        const shared = new RedisFeeds(redis.url);
+        const shared = new RedisFeeds(redis.url, redisOptions);
         opened.push(shared);
         await vi.waitFor(() => expect(shared.ready()).toBe(true));
         return new FeedCache(upstream.refresh, testPolicy, shared, upstream.now);
@@ -88,7 +84,7 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
     const url = freshSource();
     const answers = await Promise.all(caches.flatMap((cache) => [cache.get(url), cache.get(url)]));
     expect(upstream.fetches()).toBe(1);
-    expect(new Set(answers.map((answer) => answer.items[0]!.title))).toEqual(new Set(['v1']));
+    expect(new Set(answers.map((answer) => titleOf(answer)))).toEqual(new Set(['v1']));
   });
 
   it('serves the stale copy on the others while one instance revalidates', async () => {
@@ -101,9 +97,9 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
     const open = upstream.hold();
     const revalidating = first.get(url);
     await vi.waitFor(() => expect(upstream.fetches()).toBe(2));
-    expect((await second.get(url)).items[0]!.title).toBe('v1');
+    expect(titleOf(await second.get(url))).toBe('v1');
     open();
-    expect((await revalidating).items[0]!.title).toBe('v2');
+    expect(titleOf(await revalidating)).toBe('v2');
     // The other instance's copy is now the shared fresh one, read without a fetch.
     upstream.advance(1);
     expect(upstream.fetches()).toBe(2);
@@ -126,22 +122,20 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
     await Promise.all(caches.map((cache) => cache.refreshAhead()));
     expect(upstream.fetches()).toBe(2);
     upstream.advance(2 * minute);
-    const titles = await Promise.all(
-      caches.map(async (cache) => (await cache.get(url)).items[0]!.title),
-    );
+    const titles = await Promise.all(caches.map(async (cache) => titleOf(await cache.get(url))));
     expect(titles).toEqual(['v2', 'v2', 'v2']);
     expect(upstream.fetches()).toBe(2);
   });
 
   it('goes on with its own cache when Redis is unreachable, and says so once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const shared = new RedisFeeds(`redis://127.0.0.1:${await freePort()}`);
+    const shared = new RedisFeeds(`redis://127.0.0.1:${await freePort()}`, redisOptions);
     opened.push(shared);
     const upstream = scriptedUpstream();
     const cache = new FeedCache(upstream.refresh, testPolicy, shared, upstream.now);
     const url = freshSource();
-    expect((await cache.get(url)).items[0]!.title).toBe('v1');
-    expect((await cache.get(url)).items[0]!.title).toBe('v1');
+    expect(titleOf(await cache.get(url))).toBe('v1');
+    expect(titleOf(await cache.get(url))).toBe('v1');
     expect(upstream.fetches()).toBe(1);
     await vi.waitFor(() =>
       expect(warn.mock.calls.filter(([text]) => String(text).includes('unreachable'))).toHaveLength(

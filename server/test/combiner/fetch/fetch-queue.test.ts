@@ -8,9 +8,12 @@ function gate() {
   return { done, open };
 }
 
+const limits = (total: number, perHost: number, reserved = 0) =>
+  new FetchQueue({ total, perHost, reserved, maxWaitMs: 60_000 });
+
 describe('FetchQueue', () => {
   it('bounds the fetches in all and per host', async () => {
-    const queue = new FetchQueue(3, 2);
+    const queue = limits(3, 2);
     let running = 0;
     let most = 0;
     const mostPerHost = new Map<string, number>();
@@ -31,7 +34,7 @@ describe('FetchQueue', () => {
   });
 
   it('keeps slots for other hosts while one host hangs', async () => {
-    const queue = new FetchQueue(3, 2);
+    const queue = limits(3, 2);
     const hanging = gate();
     const started: string[] = [];
     const run = (host: string, until: Promise<void> = Promise.resolve()) =>
@@ -48,7 +51,7 @@ describe('FetchQueue', () => {
   });
 
   it('gives waiting hosts one turn each', async () => {
-    const queue = new FetchQueue(1, 1);
+    const queue = limits(1, 1);
     const started: string[] = [];
     await Promise.all(
       ['a', 'a', 'a', 'b', 'c'].map((host) => queue.run(host, async () => void started.push(host))),

@@ -67,7 +67,8 @@ export class RedisFeeds implements SharedFeeds {
     this.client.connect().catch((error: Error) => this.failing(errorKind(error), reasonOf(error)));
     // A Redis that takes the connection and never answers raises no error of its own.
     this.silentTimer = setTimeout(() => {
-      if (!this.client.isReady) this.failing('silent', `no answer in ${SILENT_AFTER_MS / 1000} s`);
+      if (this.health === 'starting')
+        this.failing('silent', `no answer in ${SILENT_AFTER_MS / 1000} s`);
     }, SILENT_AFTER_MS);
     this.silentTimer.unref();
   }
@@ -245,9 +246,12 @@ export class RedisFeeds implements SharedFeeds {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
     clearTimeout(this.silentTimer);
-    await this.client.close().catch(() => undefined);
+    // A client that never got an answer has nothing to finish: closing would wait for one.
+    if (this.client.isReady) await this.client.close().catch(() => undefined);
+    else this.client.destroy();
   }
 
   /** A stored feed, or null when what is stored is not one (it is then fetched anew). */

@@ -5,7 +5,7 @@ import { MAX_ITEMS, MAX_LINK, MAX_TITLE, type ReadItem } from '../read/read-feed
  * Items read back from a store the instances share, made what a fetched feed gives: at most
  * `MAX_ITEMS` objects of the item's fields, titles sanitised and capped, addresses absolute
  * http(s) within the limit, dates ISO 8601. An item that is none is left out; a value that is
- * no list of items is null. Serialised again, as the cache keeps it.
+ * no list of items, or holds none, is null. Serialised again, as the cache keeps it.
  */
 export function checkStoredItems(value: unknown): Buffer | null {
   if (!Array.isArray(value)) return null;
@@ -14,6 +14,8 @@ export function checkStoredItems(value: unknown): Buffer | null {
     const item = checkedItem(entry);
     if (item) items.push(item);
   }
+  // A list of which nothing is an item is no feed that was read: it is fetched anew.
+  if (items.length === 0 && value.length > 0) return null;
   return Buffer.from(JSON.stringify(items));
 }
 

@@ -650,6 +650,142 @@ describe('feedCombiner: hostile upstreams', () => {
     }
   });
 
+  it('answers a healthy host at once while ten other hosts hang on many sources', async () => {
+    const hosts = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        startUpstreams(
+          Object.fromEntries(
+            Array.from({ length: 10 }, (_, index) => [`/hangs${index}`, () => undefined]),
+          ),
+        ),
+      ),
+    );
+    const healthy = await startUpstreams({
+      '/feed': xml(rss('<item><title>Saudável</title><link>https://p.example/1</link></item>')),
+    });
+    const slow = hosts.flatMap((host) =>
+      Array.from({ length: 10 }, (_, index) => host.url(`/hangs${index}`)),
+    );
+    const contentDir = await contentOffering([...slow, healthy.url('/feed')]);
+    const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true, deadlineMs: 4000 });
+    try {
+      const stuck = Array.from({ length: 10 }, (_, call) =>
+        combiner.handle({
+          userFeeds: slow.slice(call * 10, call * 10 + 10).map((url) => source(url)),
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const started = Date.now();
+      const answer = await combiner.handle({ userFeeds: [source(healthy.url('/feed'))] });
+      expect(answer).toEqual({ feeds: [expect.objectContaining({ title: 'Saudável' })] });
+      expect(Date.now() - started).toBeLessThan(1000);
+      await Promise.all(stuck);
+    } finally {
+      await combiner.close();
+      await Promise.all([...hosts, healthy].map((host) => host.close()));
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the stale copy at its deadline while the source is revalidated', async () => {
+    let hang = false;
+    const upstreams = await startUpstreams({
+      '/feed': (request, response) => {
+        if (!hang)
+          xml(rss('<item><title>Antiga</title><link>https://p.example/1</link></item>'))(
+            request,
+            response,
+          );
+      },
+    });
+    const contentDir = await contentOffering([upstreams.url('/feed')], folha);
+    const combiner = new FeedCombiner({
+      contentDir,
+      allowPrivateNetworks: true,
+      deadlineMs: 1500,
+      cachePolicy: { freshMs: 0 },
+    });
+    try {
+      const call = () => combiner.handle({ userFeeds: [source(upstreams.url('/feed'))] });
+      expect((await call()).feeds.map((item) => item.title)).toEqual(['Antiga']);
+      hang = true;
+      expect(await call()).toEqual({ feeds: [expect.objectContaining({ title: 'Antiga' })] });
+    } finally {
+      await combiner.close();
+      await upstreams.close();
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
+  it("answers when a failing source is tried again, and a reader's retry tries it at once", async () => {
+    let failing = true;
+    const upstreams = await startUpstreams({
+      '/feed': (request, response) =>
+        failing
+          ? response.writeHead(503, { 'retry-after': '120' }).end()
+          : xml(rss('<item><title>De volta</title><link>https://p.example/1</link></item>'))(
+              request,
+              response,
+            ),
+    });
+    const contentDir = await contentOffering([upstreams.url('/feed')], folha);
+    const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const call = (retry?: boolean) =>
+        combiner.handle({ userFeeds: [source(upstreams.url('/feed'))], retry });
+      const started = Date.now();
+      const [error] = (await call()).error!;
+      expect(Date.parse(error!.retryAt!) - started).toBeGreaterThanOrEqual(119_000);
+      expect(Date.parse(error!.retryAt!) - started).toBeLessThan(125_000);
+      expect(error).toEqual({
+        message: 'HTTP 503',
+        url: expect.any(String),
+        retryAt: expect.stringMatching(/Z$/),
+      });
+      failing = false;
+      expect((await call()).error).toHaveLength(1);
+      expect(upstreams.hits('/feed')).toBe(1);
+      expect((await call(true)).feeds.map((item) => item.title)).toEqual(['De volta']);
+      expect(upstreams.hits('/feed')).toBe(2);
+    } finally {
+      warn.mockRestore();
+      await combiner.close();
+      await upstreams.close();
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
+  it("answers the content's own name and picture of a source, never a caller's long text", async () => {
+    const body = rss('<item><title>Um</title><link>https://p.example/1</link></item>');
+    const upstreams = await startUpstreams({ '/feed': xml(body) });
+    const contentDir = await contentOffering([upstreams.url('/feed')], folha);
+    const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true });
+    try {
+      const answer = await combiner.handle({
+        userFeeds: [
+          {
+            name: 'n'.repeat(2048),
+            url: upstreams.url('/feed'),
+            feedType: 'rss',
+            image: 'i'.repeat(2048),
+          },
+        ],
+      });
+      expect(answer.feeds).toEqual([
+        expect.objectContaining({
+          feed: 'Folha - Poder',
+          feedImage: '/assets/images/br/folha_icon_sm.jpg',
+          feedType: 'rss',
+        }),
+      ]);
+    } finally {
+      await combiner.close();
+      await upstreams.close();
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
   it('really closes the socket of an upstream that never answers', async () => {
     let closed = false;
     await combine(

@@ -74,11 +74,12 @@ export function rawGet(
 }
 
 /** `npm start`'s server in a process of its own, on a free port, with these settings. */
-export async function startServerProcess(env: Record<string, string>) {
+export async function startServerProcess(env: Record<string, string>, root = repositoryRoot) {
   const child = spawn(
-    join(repositoryRoot, 'node_modules/.bin/tsx'),
-    [join(repositoryRoot, 'server/src/server.ts')],
+    join(root, 'node_modules/.bin/tsx'),
+    [join(root, 'server/src/server.ts')],
     {
+      cwd: root,
       env: {
         ...process.env,
         PORT: '0',
@@ -100,8 +101,11 @@ export async function startServerProcess(env: Record<string, string>) {
   });
   return {
     origin,
+    /** The server's process, or its first child: tsx runs the server in a process of its own. */
+    pid: child.pid!,
+    exited: () => child.exitCode !== null || child.signalCode !== null,
     stop: async () => {
-      if (child.exitCode !== null) return;
+      if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');
       await exited;

@@ -1,11 +1,15 @@
 import { resolve } from 'node:path';
 import { defineSecret } from 'firebase-functions/params';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { FeedCombiner, InvalidArgument } from './combiner/feed-combiner.js';
+import { carriesKey } from './combiner/same-key.js';
+import { readRedisUrl } from './settings.js';
 
 /** The Redis the instances share their cache on: a secret, as its address may hold a password. */
 const redisUrl = defineSecret('REDIS_URL');
+/** Opens the curator's report; unset, the report stays closed. */
+const feedsHealthKey = defineSecret('FEEDS_HEALTH_KEY');
 const region = process.env['FUNCTIONS_REGION'] ?? 'us-central1';
 
 let combiner: FeedCombiner | undefined;
@@ -15,7 +19,7 @@ function instanceCombiner(): FeedCombiner {
     // The deployed function reads the sources it may fetch from the feeds.json files bundled with it.
     contentDir: resolve(process.env['CONTENT_DIR'] ?? 'content'),
     allowPrivateNetworks: false,
-    redisUrl: redisUrl.value() || null,
+    redisUrl: readRedisUrl(redisUrl.value()),
   });
   return combiner;
 }
@@ -44,4 +48,21 @@ export const feedCombiner = onCall(
 export const feedRefresher = onSchedule(
   { schedule: 'every 1 minutes', region, memory: '256MiB', secrets: [redisUrl] },
   () => instanceCombiner().refreshAhead(),
+);
+
+/** The curator's report of every source, for a caller with the key. */
+export const feedsHealth = onRequest(
+  { region, memory: '256MiB', secrets: [redisUrl, feedsHealthKey] },
+  async (request, response) => {
+    const key = feedsHealthKey.value();
+    if (!key) {
+      response.status(404).send({ error: 'No such document' });
+    } else if (!carriesKey(request.headers.authorization, key)) {
+      response.status(401).set('www-authenticate', 'Bearer').send({ error: 'Unauthorized' });
+    } else {
+      response
+        .set('cache-control', 'no-store')
+        .send({ sources: await instanceCombiner().health() });
+    }
+  },
 );

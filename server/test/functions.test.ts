@@ -6,11 +6,12 @@ import { contentOffering } from './upstreams.js';
 describe('the deployable callable function', () => {
   let contentDir: string;
   let feedCombiner: typeof import('../src/functions.js').feedCombiner;
+  let feedsHealth: typeof import('../src/functions.js').feedsHealth;
 
   beforeAll(async () => {
     contentDir = await contentOffering(['https://feeds.example.com/rss']);
     process.env['CONTENT_DIR'] = contentDir;
-    ({ feedCombiner } = await import('../src/functions.js'));
+    ({ feedCombiner, feedsHealth } = await import('../src/functions.js'));
   });
   afterAll(async () => {
     delete process.env['CONTENT_DIR'];
@@ -34,5 +35,16 @@ describe('the deployable callable function', () => {
 
   it('refuses a malformed request as invalid-argument', async () => {
     await expect(call({ userFeeds: 'all' })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it("keeps the curator's report closed while no key is set", async () => {
+    let status = 0;
+    const response = {
+      status: (code: number) => ((status = code), response),
+      set: () => response,
+      send: () => response,
+    };
+    await feedsHealth({ headers: { authorization: 'Bearer ' } } as never, response as never);
+    expect(status).toBe(404);
   });
 });

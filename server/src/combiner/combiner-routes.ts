@@ -1,6 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { type CombinerSettings, FeedCombiner, InvalidArgument } from './feed-combiner.js';
+import { carriesKey } from './same-key.js';
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -88,14 +88,8 @@ export const combinerRoutes: FastifyPluginAsync<CombinerRouteSettings> = async (
   app.get('/feedsHealth', async (request, reply) => {
     const key = settings.healthKey;
     if (!key) return reply.code(404).send({ error: 'No such document' });
-    if (!sameKey(request.headers.authorization ?? '', `Bearer ${key}`))
+    if (!carriesKey(request.headers.authorization, key))
       return reply.code(401).header('www-authenticate', 'Bearer').send({ error: 'Unauthorized' });
     return reply.header('cache-control', 'no-store').send({ sources: await combiner.health() });
   });
 };
-
-/** Compared in constant time, whatever the lengths: digests of both. */
-function sameKey(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
-}

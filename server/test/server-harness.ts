@@ -75,21 +75,17 @@ export function rawGet(
 
 /** `npm start`'s server in a process of its own, on a free port, with these settings. */
 export async function startServerProcess(env: Record<string, string>, root = repositoryRoot) {
-  const child = spawn(
-    join(root, 'node_modules/.bin/tsx'),
-    [join(root, 'server/src/server.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        COMBINER_ALLOW_PRIVATE_NETWORKS: 'true',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/server.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      COMBINER_ALLOW_PRIVATE_NETWORKS: 'true',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const origin = await new Promise<string>((listening, failed) => {
     let output = '';
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {

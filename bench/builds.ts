@@ -18,8 +18,11 @@ export const builds: readonly Build[] = [
   { name: 'this build', root: repositoryRoot },
 ];
 
-/** Resident memory of a process and its children (tsx runs the server in a child), in MiB. */
-export function treeRssMiB(pid: number): number {
+/**
+ * Resident memory of the server started as `pid`, in MiB: tsx runs it in a child process, which
+ * is measured without the small launcher above it.
+ */
+export function serverRssMiB(pid: number): number {
   const children = new Map<number, number[]>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -41,7 +44,9 @@ export function treeRssMiB(pid: number): number {
     }
     for (const child of children.get(id) ?? []) visit(child);
   };
-  visit(pid);
+  const launched = children.get(pid) ?? [];
+  if (launched.length > 0) launched.forEach(visit);
+  else visit(pid);
   return kib / 1024;
 }
 

@@ -17,6 +17,9 @@ import { contentOffering } from '../server/test/upstreams.js';
 import { builds, percentile, versus } from './builds.js';
 import { serveApp } from './served-app.js';
 
+/** Server processes per build whose client waits are measured. */
+const CLIENT_ROUNDS = 3;
+
 const rss = (items: string) =>
   `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>T</title>${items}</channel></rss>`;
 const item = (inner: string) => `<item><link>https://p.example/1</link>${inner}</item>`;
@@ -237,8 +240,6 @@ async function measure(): Promise<void> {
   await app.close();
   child.disconnect();
 }
-
-const CLIENT_ROUNDS = 3;
 
 /** The slowest of a client's document requests while one call reads ten of the largest inputs. */
 async function clientWaits(upstreamOrigin: string, largest: readonly number[]): Promise<void> {

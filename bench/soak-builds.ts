@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import { repositoryRoot } from '../server/src/settings.js';
 import { startServerProcess } from '../server/test/server-harness.js';
 import { contentOffering } from '../server/test/upstreams.js';
-import { type Build, builds, treeRssMiB, versus } from './builds.js';
+import { type Build, builds, serverRssMiB, versus } from './builds.js';
 import { rssFeed } from './generated-feeds.js';
 
 const ROUNDS = 2;
@@ -111,12 +111,14 @@ async function idleAfterOneOffSources(build: Build) {
     }
     counting = true;
     let peak = 0;
+    let last = 0;
     const until = Date.now() + IDLE_MS;
     while (Date.now() < until && !server.exited()) {
-      peak = Math.max(peak, treeRssMiB(server.pid));
+      last = serverRssMiB(server.pid);
+      peak = Math.max(peak, last);
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
-    return { peak, died: server.exited(), idleRequests };
+    return { peak, last, died: server.exited(), idleRequests };
   } finally {
     await server.stop();
     await stop(upstream.server);
@@ -155,10 +157,12 @@ export async function measureSoakAims(): Promise<void> {
     `An idle instance (heap limited to 256 MiB) for ${IDLE_MS / 1000} s after ${ONE_OFF} one-off sources of the largest size:`,
   );
   for (const build of builds) {
-    const { peak, died, idleRequests } = await idleAfterOneOffSources(build);
+    const { peak, last, died, idleRequests } = await idleAfterOneOffSources(build);
     const mine = build.name === 'this build';
+    const aim = (value: number) =>
+      mine ? ` (aim under 300: ${value < 300 && !died ? 'met' : 'missed'})` : '';
     console.log(
-      `  ${build.name}: resident at most ${Math.round(peak)} MiB${mine ? ` (aim under 300: ${peak < 300 && !died ? 'met' : 'missed'})` : ''}, ${idleRequests} upstream requests while idle${died ? ', and the instance died' : ''}`,
+      `  ${build.name}: resident at most ${Math.round(peak)} MiB${aim(peak)}, at the end ${died ? 'none: the instance died' : `${Math.round(last)} MiB${aim(last)}`}; ${idleRequests} upstream requests while idle`,
     );
   }
 }

@@ -36,6 +36,7 @@ export const titleOf = (feed: CachedFeed) => itemsOf(feed)[0]!.title;
 
 /** The shared tier's checks of what it reads back, as the combiner sets them. */
 export const redisOptions: RedisFeedsOptions = {
+  keyPrefix: 'feedCombiner:',
   checkBody: checkStoredItems,
   maxStoredBytes: 2 * 1024 * 1024,
 };

@@ -153,12 +153,18 @@ export class FeedCombiner {
     const fetcher = (this.fetcher = new GuardedFetch({
       allowPrivateNetworks: settings.allowPrivateNetworks,
       upstream: { ...UPSTREAM_LIMITS, ...settings.limits },
-      queue: { ...QUEUE_LIMITS, ...settings.queue },
+      // A fetch still waiting when its callers have had their answer is dropped.
+      queue: {
+        ...QUEUE_LIMITS,
+        maxWaitMs: settings.deadlineMs ?? QUEUE_LIMITS.maxWaitMs,
+        ...settings.queue,
+      },
       breaker: { ...BREAKER_POLICY, ...settings.breaker },
       ownOrigin: settings.ownOrigin,
     }));
     this.shared = settings.redisUrl
       ? new RedisFeeds(settings.redisUrl, {
+          keyPrefix: 'feedCombiner:',
           checkBody: checkStoredItems,
           maxStoredBytes: MAX_STORED_BYTES,
         })
@@ -261,12 +267,6 @@ export class FeedCombiner {
         };
       }),
     );
-  }
-
-  /** Asks each source of the content once, as a reader would: what the report is made of. */
-  async askAll(): Promise<void> {
-    const sources = await this.catalogue.all();
-    await Promise.all(sources.map((source) => this.cache.get(source.url).catch(() => undefined)));
   }
 
   private async itemsOf(source: SourceRequest, retry: boolean): Promise<SourceAnswer> {

@@ -2,13 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { createClient } from 'redis';
 import type { CachedFeed, Lease, LeaseState, SharedFailure, SharedFeeds } from './feed-cache.js';
 
-const PREFIX = 'feedCombiner:';
-const FETCHED_AT = `${PREFIX}fetched-at`;
-const ASKED = `${PREFIX}asked`;
-const feedKey = (url: string) => `${PREFIX}feed:${url}`;
-const failureKey = (url: string) => `${PREFIX}failure:${url}`;
-const leaseKey = (url: string) => `${PREFIX}lease:${url}`;
-const retryKey = (url: string) => `${PREFIX}retry:${url}`;
 /** A command that takes longer is given up: the instance is better served by its own cache. */
 const COMMAND_TIMEOUT_MS = 1_000;
 /** After a command that timed out, Redis is left alone this long, so calls do not wait on it. */
@@ -26,6 +19,8 @@ const RENEW = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('
 type Client = ReturnType<typeof createClient>;
 
 export interface RedisFeedsOptions {
+  /** Every key of this cache starts so ("feedCombiner:"): caches of other answers use others. */
+  readonly keyPrefix: string;
   /**
    * The body of a stored feed made safe to send: checked, capped and sanitised as a fetched one
    * is, and serialised again; null when it is no body at all.
@@ -47,12 +42,16 @@ export class RedisFeeds implements SharedFeeds {
   private pausedUntil = 0;
   private closed = false;
   private readonly silentTimer: NodeJS.Timeout;
+  private readonly fetchedAtKey: string;
+  private readonly askedKey: string;
 
   constructor(
     url: string,
     private readonly options: RedisFeedsOptions,
   ) {
     this.where = new URL(url).host;
+    this.fetchedAtKey = `${options.keyPrefix}fetched-at`;
+    this.askedKey = `${options.keyPrefix}asked`;
     this.client = createClient({
       url,
       // Commands fail at once while the connection is down, instead of queueing for it.
@@ -71,6 +70,22 @@ export class RedisFeeds implements SharedFeeds {
         this.failing('silent', `no answer in ${SILENT_AFTER_MS / 1000} s`);
     }, SILENT_AFTER_MS);
     this.silentTimer.unref();
+  }
+
+  private feedKey(url: string): string {
+    return `${this.options.keyPrefix}feed:${url}`;
+  }
+
+  private failureKey(url: string): string {
+    return `${this.options.keyPrefix}failure:${url}`;
+  }
+
+  private leaseKey(url: string): string {
+    return `${this.options.keyPrefix}lease:${url}`;
+  }
+
+  private retryKey(url: string): string {
+    return `${this.options.keyPrefix}retry:${url}`;
   }
 
   /** Whether commands reach Redis now. */
@@ -125,13 +140,13 @@ export class RedisFeeds implements SharedFeeds {
   }
 
   async read(url: string) {
-    const key = feedKey(url);
+    const key = this.feedKey(url);
     const answer = await this.attempt((client) =>
       client
         .multi()
         .strLen(key)
         .getRange(key, 0, this.options.maxStoredBytes)
-        .get(failureKey(url))
+        .get(this.failureKey(url))
         .exec(),
     );
     if (!answer) return null;
@@ -144,7 +159,7 @@ export class RedisFeeds implements SharedFeeds {
 
   async fetchedAt(urls: readonly string[]) {
     if (urls.length === 0) return new Map<string, number>();
-    const times = await this.attempt((client) => client.hmGet(FETCHED_AT, [...urls]));
+    const times = await this.attempt((client) => client.hmGet(this.fetchedAtKey, [...urls]));
     if (!times) return null;
     const known = new Map<string, number>();
     urls.forEach((url, index) => {
@@ -157,7 +172,12 @@ export class RedisFeeds implements SharedFeeds {
 
   async leaseState(url: string): Promise<LeaseState | null> {
     const answer = await this.attempt((client) =>
-      client.multi().get(failureKey(url)).hGet(FETCHED_AT, url).exists(leaseKey(url)).exec(),
+      client
+        .multi()
+        .get(this.failureKey(url))
+        .hGet(this.fetchedAtKey, url)
+        .exists(this.leaseKey(url))
+        .exec(),
     );
     if (!answer) return null;
     const [failure, fetched, leased] = answer as unknown as [string | null, string | null, number];
@@ -175,23 +195,23 @@ export class RedisFeeds implements SharedFeeds {
     await this.attempt((client) =>
       client
         .multi()
-        .set(feedKey(url), record, { expiration: { type: 'PX', value: keepMs } })
-        .hSet(FETCHED_AT, url, String(feed.fetchedAt))
-        .del(failureKey(url))
+        .set(this.feedKey(url), record, { expiration: { type: 'PX', value: keepMs } })
+        .hSet(this.fetchedAtKey, url, String(feed.fetchedAt))
+        .del(this.failureKey(url))
         .exec(),
     );
   }
 
   async writeFailure(url: string, failure: SharedFailure, keepMs: number): Promise<void> {
     await this.attempt((client) =>
-      client.set(failureKey(url), JSON.stringify(failure), {
+      client.set(this.failureKey(url), JSON.stringify(failure), {
         expiration: { type: 'PX', value: Math.max(1, Math.round(keepMs)) },
       }),
     );
   }
 
   async lease(url: string, ms: number): Promise<Lease | 'taken' | null> {
-    const key = leaseKey(url);
+    const key = this.leaseKey(url);
     const taken = await this.attempt(
       async (client) =>
         (await client.set(key, this.token, {
@@ -223,7 +243,7 @@ export class RedisFeeds implements SharedFeeds {
   async retryNow(url: string, ms: number): Promise<boolean | null> {
     return this.attempt(
       async (client) =>
-        (await client.set(retryKey(url), this.token, {
+        (await client.set(this.retryKey(url), this.token, {
           condition: 'NX',
           expiration: { type: 'PX', value: ms },
         })) === 'OK',
@@ -231,15 +251,15 @@ export class RedisFeeds implements SharedFeeds {
   }
 
   async noteAsked(url: string, at: number): Promise<void> {
-    await this.attempt((client) => client.zAdd(ASKED, { score: at, value: url }));
+    await this.attempt((client) => client.zAdd(this.askedKey, { score: at, value: url }));
   }
 
   async askedSince(since: number): Promise<string[] | null> {
     const answer = await this.attempt((client) =>
       client
         .multi()
-        .zRemRangeByScore(ASKED, '-inf', `(${since}`)
-        .zRangeByScore(ASKED, since, '+inf')
+        .zRemRangeByScore(this.askedKey, '-inf', `(${since}`)
+        .zRangeByScore(this.askedKey, since, '+inf')
         .exec(),
     );
     return answer ? (answer[1] as unknown as string[]) : null;

@@ -254,10 +254,28 @@ export class FeedCache {
       if (answered) return answered;
     }
     try {
+      // Another instance may have fetched it between the read and the lease.
+      if (lease !== null && lease !== 'taken') {
+        const other = await this.fetchedBy(url, best, freshFor);
+        if (other) return other;
+      }
       return await this.fetch(url, best, failure);
     } finally {
       if (lease && lease !== 'taken') await lease.release();
     }
+  }
+
+  /** The shared copy when another instance wrote one newer than `own` and younger than `freshFor`. */
+  private async fetchedBy(
+    url: string,
+    own: CachedFeed | undefined,
+    freshFor: number,
+  ): Promise<CachedFeed | undefined> {
+    const fetched = (await this.shared!.fetchedAt([url]))?.get(url);
+    if (fetched === undefined || fetched <= (own?.fetchedAt ?? -Infinity)) return undefined;
+    if (this.now() - fetched >= freshFor) return undefined;
+    const feed = (await this.shared!.read(url))?.feed;
+    return feed ? this.keepNewest(url, feed) : undefined;
   }
 
   /** The newer of this instance's copy and the shared one; the shared one is kept here too. */

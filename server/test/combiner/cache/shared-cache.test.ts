@@ -408,6 +408,26 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
       }
     }, 15_000);
 
+    it('tells once of a Redis that turns slow, and once when it answers again', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const { caches } = await instances(1);
+        await raw((client) => client.sendCommand(['CLIENT', 'PAUSE', '1500', 'ALL']));
+        for (let call = 0; call < 10; call++) await caches[0]!.get(freshSource());
+        await new Promise((resolve) => setTimeout(resolve, 5_000));
+        await caches[0]!.get(freshSource());
+        const lines = warn.mock.calls
+          .map(([text]) => String(text))
+          .filter((text) => text.includes('Redis'));
+        expect(lines).toEqual([
+          expect.stringMatching(/Redis at 127\.0\.0\.1:\d+ answers too slowly/),
+          expect.stringMatching(/Redis at 127\.0\.0\.1:\d+ answers again/),
+        ]);
+      } finally {
+        warn.mockRestore();
+      }
+    }, 15_000);
+
     it('tells once of a Redis that wants a password, and never the password', async () => {
       const guarded = await startRedis(binary!, undefined, ['--requirepass', 'sesame-sesame']);
       try {

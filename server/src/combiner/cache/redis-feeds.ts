@@ -131,7 +131,9 @@ export class RedisFeeds implements SharedFeeds {
         this.pausedUntil = Date.now() + PAUSE_AFTER_TIMEOUT_MS;
         this.failing('slow', `no answer in ${COMMAND_TIMEOUT_MS / 1000} s`);
       } else {
-        this.failing(errorKind(error as Error), reasonOf(error as Error));
+        const reply = firstReply(error as Error);
+        // A key of another type is a bad value, not a bad Redis: the next write replaces it.
+        if (!/^WRONGTYPE\b/.test(reply.message)) this.failing(errorKind(reply), reasonOf(reply));
       }
       return null;
     } finally {
@@ -300,6 +302,13 @@ export class RedisFeeds implements SharedFeeds {
 }
 
 class CommandTimeout extends Error {}
+
+/** The first failed command's own error, for a transaction that failed as a whole. */
+function firstReply(error: Error): Error {
+  const { replies, errorIndexes } = error as { replies?: unknown[]; errorIndexes?: number[] };
+  const first = errorIndexes?.[0] === undefined ? undefined : replies?.[errorIndexes[0]];
+  return first instanceof Error ? first : error;
+}
 
 function readValidators(value: unknown): CachedFeed['validators'] {
   const fields = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};

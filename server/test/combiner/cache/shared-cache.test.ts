@@ -329,6 +329,17 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
       warn.mockRestore();
     });
 
+    it('fetches anew over a key of another type, and replaces it, Redis being well', async () => {
+      const { caches } = await instances(1);
+      const url = freshSource();
+      await raw((client) => client.hSet(`feedCombiner:feed:${url}`, 'a', 'b'));
+      const warn = vi.spyOn(console, 'warn');
+      expect(titleOf(await caches[0]!.get(url))).toBe('v1');
+      expect(warn.mock.calls.filter(([text]) => String(text).includes('Redis at'))).toEqual([]);
+      warn.mockRestore();
+      expect(await raw((client) => client.type(`feedCombiner:feed:${url}`))).toBe('string');
+    });
+
     it('sanitises and caps the items as a fetched feed is', async () => {
       const { caches, upstream } = await instances(1);
       const url = freshSource();

@@ -150,6 +150,13 @@ export class FeedCombiner {
   constructor(settings: CombinerSettings) {
     this.parser = new FeedParser();
     this.catalogue = new FeedCatalogue(settings.contentDir);
+    this.shared = settings.redisUrl
+      ? new RedisFeeds(settings.redisUrl, {
+          keyPrefix: 'feedCombiner:',
+          checkBody: checkStoredItems,
+          maxStoredBytes: MAX_STORED_BYTES,
+        })
+      : null;
     const fetcher = (this.fetcher = new GuardedFetch({
       allowPrivateNetworks: settings.allowPrivateNetworks,
       upstream: { ...UPSTREAM_LIMITS, ...settings.limits },
@@ -160,15 +167,9 @@ export class FeedCombiner {
         ...settings.queue,
       },
       breaker: { ...BREAKER_POLICY, ...settings.breaker },
+      sharedBreakers: this.shared,
       ownOrigin: settings.ownOrigin,
     }));
-    this.shared = settings.redisUrl
-      ? new RedisFeeds(settings.redisUrl, {
-          keyPrefix: 'feedCombiner:',
-          checkBody: checkStoredItems,
-          maxStoredBytes: MAX_STORED_BYTES,
-        })
-      : null;
     this.deadlineMs = settings.deadlineMs ?? CALL_LIMITS.deadlineMs;
     this.cache = new FeedCache(
       async (url, validators) => {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createClient } from 'redis';
+import type { SharedBreakers } from '../fetch/host-breaker.js';
 import type { CachedFeed, Lease, LeaseState, SharedFailure, SharedFeeds } from './feed-cache.js';
 
 /** A command that takes longer is given up: the instance is better served by its own cache. */
@@ -34,7 +35,7 @@ export interface RedisFeedsOptions {
 type Health = 'starting' | 'ready' | 'unreachable' | 'silent' | 'slow' | 'refusing';
 
 /** The shared tier on Redis, at `url` (which may hold a password: only its host is logged). */
-export class RedisFeeds implements SharedFeeds {
+export class RedisFeeds implements SharedFeeds, SharedBreakers {
   private readonly client: Client;
   private readonly where: string;
   private readonly token = randomUUID();
@@ -86,6 +87,10 @@ export class RedisFeeds implements SharedFeeds {
 
   private retryKey(url: string): string {
     return `${this.options.keyPrefix}retry:${url}`;
+  }
+
+  private hostKey(host: string): string {
+    return `${this.options.keyPrefix}host-open:${host}`;
   }
 
   /** Whether commands reach Redis now. */
@@ -249,6 +254,19 @@ export class RedisFeeds implements SharedFeeds {
           condition: 'NX',
           expiration: { type: 'PX', value: ms },
         })) === 'OK',
+    );
+  }
+
+  async openUntil(host: string): Promise<number | null> {
+    const until = Number(await this.attempt((client) => client.get(this.hostKey(host))));
+    return Number.isFinite(until) && until > 0 ? until : null;
+  }
+
+  async open(host: string, until: number): Promise<void> {
+    const ms = Math.round(until - Date.now());
+    if (ms <= 0) return;
+    await this.attempt((client) =>
+      client.set(this.hostKey(host), String(until), { expiration: { type: 'PX', value: ms } }),
     );
   }
 

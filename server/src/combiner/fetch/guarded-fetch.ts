@@ -1,5 +1,5 @@
 import { FeedError } from '../feed-error.js';
-import { type BreakerPolicy, HostBreakers } from './host-breaker.js';
+import { type BreakerPolicy, HostBreakers, type SharedBreakers } from './host-breaker.js';
 import { FetchQueue, type FetchQueueLimits } from './fetch-queue.js';
 import { isPrivateAddress, publicOnlyLookup } from './private-addresses.js';
 import {
@@ -14,6 +14,8 @@ export interface GuardedFetchSettings {
   readonly upstream: Omit<UpstreamLimits, 'lookup' | 'isBlocked'> & Partial<UpstreamLimits>;
   readonly queue: FetchQueueLimits;
   readonly breaker: BreakerPolicy;
+  /** Where instances share the circuits they open; none, and each keeps its own. */
+  readonly sharedBreakers?: SharedBreakers | null;
   /**
    * The origin this server listens on, never one a client names: a source given as a path, as
    * the sample feeds are, is read from this same server, whatever its port.
@@ -45,7 +47,7 @@ export class GuardedFetch {
       lookup: publicOnlyLookup(() => false),
     };
     this.queue = new FetchQueue(settings.queue);
-    this.breakers = new HostBreakers(settings.breaker);
+    this.breakers = new HostBreakers(settings.breaker, settings.sharedBreakers ?? null);
   }
 
   /** The address actually fetched for `url`: a path is one of this server's own. */

@@ -300,6 +300,23 @@ describe.skipIf(!binary)('the feed cache shared on Redis', () => {
     expect(upstream.fetches()).toBe(2);
   });
 
+  it("shares a host's open circuit until it closes", async () => {
+    const [first, second] = await Promise.all(
+      [1, 2].map(async () => {
+        const shared = new RedisFeeds(redis.url, redisOptions);
+        opened.push(shared);
+        await vi.waitFor(() => expect(shared.ready()).toBe(true));
+        return shared;
+      }),
+    );
+    const until = Date.now() + 500;
+    await first!.open('hangs.example', until);
+    expect(await second!.openUntil('hangs.example')).toBe(until);
+    expect(await second!.openUntil('other.example')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await second!.openUntil('hangs.example')).toBeNull();
+  });
+
   describe('values read back from Redis', () => {
     const stored = (body: string, fetchedAt = 0) =>
       `{"fetchedAt":${fetchedAt},"validators":{},"body":${body}}`;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FeedError, TimeoutError } from '../../../src/combiner/feed-error.js';
-import { HostBreakers } from '../../../src/combiner/fetch/host-breaker.js';
+import { HostBreakers, type SharedBreakers } from '../../../src/combiner/fetch/host-breaker.js';
 import { retryAfterMs } from '../../../src/combiner/fetch/upstream.js';
 
 describe('HostBreakers', () => {
-  function breakers() {
-    let now = 0;
+  function breakers(shared: SharedBreakers | null = null, clock = { now: 0 }) {
     const hosts = new HostBreakers(
       { timeoutsToOpen: 3, openMs: 30_000, maxOpenMs: 120_000 },
-      () => now,
+      shared,
+      () => clock.now,
     );
     let calls = 0;
     const timesOut = () =>
@@ -21,7 +21,13 @@ describe('HostBreakers', () => {
         calls++;
         return 'ok';
       });
-    return { hosts, timesOut, answers, calls: () => calls, advance: (ms: number) => (now += ms) };
+    return {
+      hosts,
+      timesOut,
+      answers,
+      calls: () => calls,
+      advance: (ms: number) => (clock.now += ms),
+    };
   }
 
   it('opens after three time-outs in a row, failing at once with its wait', async () => {
@@ -54,6 +60,24 @@ describe('HostBreakers', () => {
       waits.push(((await answers().catch((error: unknown) => error)) as FeedError).retryAfterMs!);
     }
     expect(waits).toEqual([60_000, 120_000, 120_000]);
+  });
+
+  it('opens the circuit for every instance that shares them', async () => {
+    const circuits = new Map<string, number>();
+    const shared: SharedBreakers = {
+      openUntil: async (host) => circuits.get(host) ?? null,
+      open: async (host, until) => void circuits.set(host, until),
+    };
+    const clock = { now: 0 };
+    const first = breakers(shared, clock);
+    const second = breakers(shared, clock);
+    for (let round = 0; round < 3; round++) await first.timesOut().catch(() => undefined);
+    const refused = (await second.answers().catch((error: unknown) => error)) as FeedError;
+    expect(refused.message).toBe('the host does not answer');
+    expect(refused.retryAfterMs).toBe(30_000);
+    expect(second.calls()).toBe(0);
+    clock.now += 30_000;
+    await expect(second.answers()).resolves.toBe('ok');
   });
 
   it('is not opened by answers that are errors but not time-outs', async () => {

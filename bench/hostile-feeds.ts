@@ -2,15 +2,24 @@
 // call reads it, the slowest document fetch polled every 50 ms meanwhile, and the answer; last, one
 // call on ten of the largest at once. Every upstream is on 127.0.0.1, and every input is under the
 // 5 MiB body cap. The upstream runs in a process of its own, so that sending counts in no stall.
+// First, what a client sees: the longest a document request waits, sent every 10 ms to a server
+// process while one call reads ten of the largest, for this build and with `--before <folder>`
+// the one before, taking turns; `--aims-only` stops there.
 import { fork } from 'node:child_process';
+import { rm } from 'node:fs/promises';
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { startServerProcess } from '../server/test/server-harness.js';
 import { contentOffering } from '../server/test/upstreams.js';
+import { builds, percentile, versus } from './builds.js';
 import { hostileInputs } from './hostile-inputs.js';
 import { serveApp } from './served-app.js';
+
+/** Server processes per build whose client waits are measured. */
+const CLIENT_ROUNDS = 3;
 
 if (process.env['HOSTILE_UPSTREAM']) {
   await serveUpstream();
@@ -44,6 +53,11 @@ async function measure(): Promise<void> {
   const [{ origin: upstreamOrigin }] = (await once(child, 'message')) as [{ origin: string }];
   const hits = new Map<string, number>();
   child.on('message', ({ hit }: { hit: string }) => hits.set(hit, (hits.get(hit) ?? 0) + 1));
+  await clientWaits(upstreamOrigin, largest);
+  if (process.argv.includes('--aims-only')) {
+    child.disconnect();
+    return;
+  }
   const cases = [
     ...inputs.map(({ name, size }, index) => ({
       name,
@@ -142,4 +156,64 @@ async function measure(): Promise<void> {
 
   await app.close();
   child.disconnect();
+}
+
+/** The slowest of a client's document requests while one call reads ten of the largest inputs. */
+async function clientWaits(upstreamOrigin: string, largest: readonly number[]): Promise<void> {
+  const tenUrls = (round: number) =>
+    largest.map((index) => `${upstreamOrigin}/ten/${index}/${round}`);
+  const rounds = Array.from({ length: CLIENT_ROUNDS * builds.length }, (_, round) => round);
+  const contentDir = await contentOffering(rounds.flatMap(tenUrls));
+  const worst = new Map<string, number[]>();
+  const p99 = new Map<string, number[]>();
+  try {
+    for (const round of rounds) {
+      const build = builds[round % builds.length]!;
+      const server = await startServerProcess({ CONTENT_DIR: contentDir }, build.root);
+      try {
+        const document = `${server.origin}/v2/data/br/feeds.json`;
+        for (let warm = 0; warm < 20; warm++) await (await fetch(document)).arrayBuffer();
+        const waits: number[] = [];
+        let polling = true;
+        const poller = (async () => {
+          while (polling) {
+            const started = performance.now();
+            await (await fetch(document)).arrayBuffer();
+            waits.push(performance.now() - started);
+            await new Promise((wait) => setTimeout(wait, 10));
+          }
+        })();
+        await fetch(`${server.origin}/feedCombiner`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            data: {
+              userFeeds: tenUrls(round).map((url) => ({
+                name: 'n',
+                url,
+                feedType: 'rss',
+                image: '',
+              })),
+            },
+          }),
+        }).then((response) => response.arrayBuffer());
+        polling = false;
+        await poller;
+        worst.set(build.name, [...(worst.get(build.name) ?? []), Math.max(...waits)]);
+        p99.set(build.name, [...(p99.get(build.name) ?? []), percentile(waits, 0.99)]);
+      } finally {
+        await server.stop();
+      }
+    }
+  } finally {
+    await rm(contentDir, { recursive: true, force: true });
+  }
+  const median = (values: readonly number[]) => percentile(values, 0.5);
+  const of = (figures: Map<string, number[]>) =>
+    new Map([...figures].map(([name, values]) => [name, median(values)]));
+  console.log(
+    `A document request every 10 ms while one call reads ten of the largest, as a client sees it (median of ${CLIENT_ROUNDS} server processes each):`,
+  );
+  console.log(`  worst wait: ${versus(of(worst), ' ms', { atMost: 20 })}`);
+  console.log(`  p99: ${versus(of(p99), ' ms')}`);
 }

@@ -3,6 +3,8 @@
 // and errors, and the server's resident memory at the start, at the end and after idling.
 // The server runs in a process of its own, so that the load and the upstreams, here, count in
 // neither its time nor its memory. SOAK_SECONDS shortens or lengthens the load (10 to 120 s).
+// First, the soak's aims for this build and with `--before <folder>` the one before
+// (bench/soak-builds.ts); `--aims-only` stops there.
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -16,11 +18,13 @@ import { repositoryRoot } from '../server/src/settings.js';
 import { contentOffering } from '../server/test/upstreams.js';
 import { rssFeed } from './generated-feeds.js';
 import { serveApp } from './served-app.js';
+import { measureSoakAims } from './soak-builds.js';
 
 if (process.env['SOAK_SERVER_CONTENT']) {
   await serve(process.env['SOAK_SERVER_CONTENT']);
 } else {
-  await soak();
+  await measureSoakAims();
+  if (!process.argv.includes('--aims-only')) await soak();
 }
 
 /** The server under load, in the child process: its origin, then its memory on request. */

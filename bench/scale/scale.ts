@@ -2,7 +2,9 @@
 // Redis, under concurrent calls spread over them for SCALE_SECONDS (default 30). Upstreams on
 // 127.0.0.1 answer in 50-500 ms and count what they are asked. Prints the upstream fetches per
 // source, the first call of a source on an instance that never fetched it (a 500 ms upstream),
-// and the throughput of cached calls against one instance's.
+// and the throughput of cached calls against one instance's. First, the aims of the combiner
+// (bench/scale/aims.ts), for this build and with `--before <folder>` the one before; `--aims-only`
+// stops there.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +15,7 @@ import { findRedisServer, startRedis } from '../../server/test/redis-server.js';
 import { startServerProcess } from '../../server/test/server-harness.js';
 import { contentOffering } from '../../server/test/upstreams.js';
 import { rssFeed } from '../generated-feeds.js';
+import { measureAims } from './aims.js';
 
 const SECONDS = Math.min(120, Math.max(5, Number(process.env['SCALE_SECONDS'] ?? 30)));
 const SOURCES = 20;
@@ -24,6 +27,8 @@ if (!binary) {
   console.error('bench/scale needs redis-server (on Debian: apt-get install redis-server).');
   process.exit(1);
 }
+await measureAims();
+if (process.argv.includes('--aims-only')) process.exit(0);
 const redis = await startRedis(binary);
 const feed = rssFeed(50);
 

@@ -6,7 +6,6 @@ import { appBuildRoutes } from './app-build/app-build-routes.js';
 import { ArticleReader } from './articles/article-reader.js';
 import { articleRoutes } from './articles/article-routes.js';
 import { sampleArticleRoutes } from './articles/sample-article-routes.js';
-import { articleLinks } from './articles/cache/answered-hosts.js';
 import { combinerRoutes } from './combiner/combiner-routes.js';
 import { contentRoutes } from './content/content-routes.js';
 import { sampleFeedRoutes } from './sample-feeds/sample-feed-routes.js';
@@ -93,8 +92,9 @@ export async function buildApp(
     allowPrivateNetworks: settings.allowPrivateNetworks,
     ownOrigin: () => listeningOrigin(app),
     redisUrl: settings.redisUrl,
+    healthKey: settings.feedsHealthKey,
     // The hosts of the articles answered are the newspapers' own: they may be read.
-    onAnswer: (answer) => reader.noteLinks(articleLinks(answer)),
+    onArticleHosts: (hosts) => reader.noteHosts(hosts),
   });
   await app.register(articleRoutes, { ...callable, reader });
   await app.register(appBuildRoutes, { appDir: settings.appDir });

@@ -1,15 +1,19 @@
 import { resolve } from 'node:path';
 import { defineSecret } from 'firebase-functions/params';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { ArticleError } from './articles/article-error.js';
 import { ArticleReader } from './articles/article-reader.js';
-import { AnsweredHosts, articleLinks } from './articles/cache/answered-hosts.js';
+import { AnsweredHosts } from './articles/cache/answered-hosts.js';
 import { RedisArticles } from './articles/cache/redis-articles.js';
 import { FeedCombiner, InvalidArgument } from './combiner/feed-combiner.js';
+import { carriesKey } from './combiner/same-key.js';
+import { readRedisUrl } from './settings.js';
 
 /** The Redis the instances share their cache on: a secret, as its address may hold a password. */
 const redisUrl = defineSecret('REDIS_URL');
+/** Opens the curator's report; unset, the report stays closed. */
+const feedsHealthKey = defineSecret('FEEDS_HEALTH_KEY');
 const region = process.env['FUNCTIONS_REGION'] ?? 'us-central1';
 
 // The deployed functions read the sources and sites they may fetch from the files bundled with them.
@@ -22,7 +26,8 @@ function instanceCombiner(): FeedCombiner {
   combiner ??= new FeedCombiner({
     contentDir: contentDir(),
     allowPrivateNetworks: false,
-    redisUrl: redisUrl.value() || null,
+    redisUrl: readRedisUrl(redisUrl.value()),
+    onArticleHosts: (hosts) => answeredHosts?.note(hosts),
   });
   // The article reader runs on instances of its own: it learns the hosts answered through Redis,
   // and without Redis it has its newspapers' sites alone.
@@ -51,9 +56,7 @@ export const feedCombiner = onCall(
   { region, timeoutSeconds: 60, memory: '256MiB', concurrency: 80, secrets: [redisUrl] },
   async (request) => {
     try {
-      const answer = await instanceCombiner().handle(request.data);
-      answeredHosts?.note(articleLinks(answer));
-      return answer;
+      return await instanceCombiner().handle(request.data);
     } catch (error) {
       if (error instanceof InvalidArgument) throw new HttpsError('invalid-argument', error.message);
       console.error('[feedCombiner]', error);
@@ -93,4 +96,21 @@ export const articleReader = onCall(
 export const feedRefresher = onSchedule(
   { schedule: 'every 1 minutes', region, memory: '256MiB', secrets: [redisUrl] },
   () => instanceCombiner().refreshAhead(),
+);
+
+/** The curator's report of every source, for a caller with the key. */
+export const feedsHealth = onRequest(
+  { region, memory: '256MiB', secrets: [redisUrl, feedsHealthKey] },
+  async (request, response) => {
+    const key = feedsHealthKey.value();
+    if (!key) {
+      response.status(404).send({ error: 'No such document' });
+    } else if (!carriesKey(request.headers.authorization, key)) {
+      response.status(401).set('www-authenticate', 'Bearer').send({ error: 'Unauthorized' });
+    } else {
+      response
+        .set('cache-control', 'no-store')
+        .send({ sources: await instanceCombiner().health() });
+    }
+  },
 );

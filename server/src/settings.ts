@@ -23,6 +23,8 @@ export interface ServerSettings {
   readonly allowedOrigins: readonly string[];
   /** The Redis the combiner's instances share their cache on (it may hold a password). */
   readonly redisUrl: string | null;
+  /** The key that opens the curator's report of the sources at /feedsHealth; none keeps it closed. */
+  readonly feedsHealthKey: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -66,19 +68,64 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .map((origin) => origin.trim())
       .filter(Boolean),
     redisUrl: readRedisUrl(env['REDIS_URL']),
+    feedsHealthKey: readKey('FEEDS_HEALTH_KEY', env['FEEDS_HEALTH_KEY']),
   };
 }
 
-function readRedisUrl(value: string | undefined): string | null {
+/**
+ * REDIS_URL as the client must be given it. A password may hold "#", "@" or "/" unencoded: the
+ * host is what follows the last "@", and the user and password are encoded again. No part of
+ * the value is repeated in an error: it may hold a password.
+ */
+export function readRedisUrl(value: string | undefined): string | null {
   if (value === undefined || value === '') return null;
-  let address: URL | null = null;
-  try {
-    address = new URL(value);
-  } catch {
-    // Refused below, without repeating the value: it may hold a password.
+  const scheme = /^rediss?:\/\//i.exec(value)?.[0];
+  if (!scheme) throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address.');
+  const rest = value.slice(scheme.length);
+  const at = rest.lastIndexOf('@');
+  const credentials = at === -1 ? null : rest.slice(0, at);
+  const place = rest.slice(at + 1);
+  const pathStart = place.search(/[/?#]/);
+  const host = pathStart === -1 ? place : place.slice(0, pathStart);
+  const path = pathStart === -1 ? '' : place.slice(pathStart);
+  if (!isHostAndPort(host))
+    throw new SettingsError('REDIS_URL must name a host, as in redis://host:6379/0.');
+  if (path !== '' && path !== '/' && !/^\/\d{1,2}$/.test(path))
+    throw new SettingsError(
+      'REDIS_URL may end only in a database number, as in redis://host:6379/0.',
+    );
+  let userInfo = '';
+  if (credentials !== null) {
+    const colon = credentials.indexOf(':');
+    const user = colon === -1 ? credentials : credentials.slice(0, colon);
+    const password = colon === -1 ? null : credentials.slice(colon + 1);
+    userInfo = `${encodePart(user)}${password === null ? '' : `:${encodePart(password)}`}@`;
   }
-  if (address?.protocol !== 'redis:' && address?.protocol !== 'rediss:')
-    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address.');
+  return `${scheme.toLowerCase()}${userInfo}${host}${path}`;
+}
+
+function isHostAndPort(host: string): boolean {
+  if (host === '' || /[\s\\@]/.test(host)) return false;
+  try {
+    return new URL(`redis://${host}`).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A user or password encoded once, whether it came encoded or not. */
+function encodePart(text: string): string {
+  try {
+    return encodeURIComponent(decodeURIComponent(text));
+  } catch {
+    return encodeURIComponent(text);
+  }
+}
+
+function readKey(name: string, value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (value.length < 16)
+    throw new SettingsError(`${name} must be at least 16 characters long, if it is set.`);
   return value;
 }
 

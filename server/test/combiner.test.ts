@@ -14,6 +14,9 @@ const source = (url: string, feedType = 'rss') => ({
   image: '/assets/images/br/folha_icon_sm.jpg',
 });
 
+/** The newspaper the content describes the test's sources as: the caller's names are its own. */
+const folha = { name: 'Folha', category: 'Poder', icon: 'folha_icon' };
+
 /** Runs one call of the combiner against upstreams of the test's own. */
 async function combine(
   handlers: Record<string, UpstreamHandler>,
@@ -23,7 +26,7 @@ async function combine(
 ): Promise<CombinerResponse> {
   const upstreams = await startUpstreams(handlers);
   const requested = urls(upstreams.origin);
-  const contentDir = await contentOffering(offered ? offered(upstreams.origin) : requested);
+  const contentDir = await contentOffering(offered ? offered(upstreams.origin) : requested, folha);
   try {
     const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true, ...settings });
     return await combiner.handle({ userFeeds: requested.map((url) => source(url)) });
@@ -363,7 +366,7 @@ describe('feedCombiner: reading feeds', () => {
     const result = await one(body, 'text/html');
     expect(result).toEqual({
       feeds: [],
-      error: [{ message, url: expect.stringMatching(/\/feed$/) }],
+      error: [{ message, url: expect.stringMatching(/\/feed$/), retryAt: expect.any(String) }],
     });
   });
 });
@@ -426,7 +429,7 @@ describe('feedCombiner: what it fetches', () => {
       { allowPrivateNetworks },
       (origin) => offered(origin) ?? [url(origin)],
     );
-    expect(result.error).toEqual([{ message, url: expect.any(String) }]);
+    expect(result.error).toEqual([expect.objectContaining({ message, url: expect.any(String) })]);
   });
 
   it('refuses a redirect from an allowed upstream to a private address', async () => {
@@ -438,7 +441,9 @@ describe('feedCombiner: what it fetches', () => {
       (origin) => [`${origin}/feed`],
       { allowPrivateNetworks: false, limits: { isBlocked: loopbackIsPublic } },
     );
-    expect(result.error).toEqual([{ message: 'address not allowed', url: expect.any(String) }]);
+    expect(result.error).toEqual([
+      expect.objectContaining({ message: 'address not allowed', url: expect.any(String) }),
+    ]);
   });
 });
 
@@ -483,7 +488,9 @@ describe('feedCombiner: addresses that lead to private networks', () => {
   it.each(refused)('refuses %s (%s) without connecting', async (_, host) => {
     const url = `http://${host}:8080/feed`;
     const result = await combine({}, () => [url], { allowPrivateNetworks: false });
-    expect(result.error).toEqual([{ message: 'address not allowed', url }]);
+    expect(result.error).toEqual([
+      expect.objectContaining({ message: 'address not allowed', url }),
+    ]);
     expect(connect).not.toHaveBeenCalled();
   });
 
@@ -590,7 +597,10 @@ describe('feedCombiner: hostile upstreams', () => {
   ])('ends %s within its limit', async (_, handlers, message) => {
     const started = Date.now();
     const result = await combine(handlers, (origin) => [`${origin}/feed`], tight);
-    expect(result).toEqual({ feeds: [], error: [{ message, url: expect.any(String) }] });
+    expect(result).toEqual({
+      feeds: [],
+      error: [{ message, url: expect.any(String), retryAt: expect.any(String) }],
+    });
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
@@ -636,6 +646,142 @@ describe('feedCombiner: hostile upstreams', () => {
       await combiner.close();
     } finally {
       await Promise.all([upstreams.close(), healthy.close()]);
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a healthy host at once while ten other hosts hang on many sources', async () => {
+    const hosts = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        startUpstreams(
+          Object.fromEntries(
+            Array.from({ length: 10 }, (_, index) => [`/hangs${index}`, () => undefined]),
+          ),
+        ),
+      ),
+    );
+    const healthy = await startUpstreams({
+      '/feed': xml(rss('<item><title>Saudável</title><link>https://p.example/1</link></item>')),
+    });
+    const slow = hosts.flatMap((host) =>
+      Array.from({ length: 10 }, (_, index) => host.url(`/hangs${index}`)),
+    );
+    const contentDir = await contentOffering([...slow, healthy.url('/feed')]);
+    const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true, deadlineMs: 4000 });
+    try {
+      const stuck = Array.from({ length: 10 }, (_, call) =>
+        combiner.handle({
+          userFeeds: slow.slice(call * 10, call * 10 + 10).map((url) => source(url)),
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const started = Date.now();
+      const answer = await combiner.handle({ userFeeds: [source(healthy.url('/feed'))] });
+      expect(answer).toEqual({ feeds: [expect.objectContaining({ title: 'Saudável' })] });
+      expect(Date.now() - started).toBeLessThan(1000);
+      await Promise.all(stuck);
+    } finally {
+      await combiner.close();
+      await Promise.all([...hosts, healthy].map((host) => host.close()));
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the stale copy at its deadline while the source is revalidated', async () => {
+    let hang = false;
+    const upstreams = await startUpstreams({
+      '/feed': (request, response) => {
+        if (!hang)
+          xml(rss('<item><title>Antiga</title><link>https://p.example/1</link></item>'))(
+            request,
+            response,
+          );
+      },
+    });
+    const contentDir = await contentOffering([upstreams.url('/feed')], folha);
+    const combiner = new FeedCombiner({
+      contentDir,
+      allowPrivateNetworks: true,
+      deadlineMs: 1500,
+      cachePolicy: { freshMs: 0 },
+    });
+    try {
+      const call = () => combiner.handle({ userFeeds: [source(upstreams.url('/feed'))] });
+      expect((await call()).feeds.map((item) => item.title)).toEqual(['Antiga']);
+      hang = true;
+      expect(await call()).toEqual({ feeds: [expect.objectContaining({ title: 'Antiga' })] });
+    } finally {
+      await combiner.close();
+      await upstreams.close();
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
+  it("answers when a failing source is tried again, and a reader's retry tries it at once", async () => {
+    let failing = true;
+    const upstreams = await startUpstreams({
+      '/feed': (request, response) =>
+        failing
+          ? response.writeHead(503, { 'retry-after': '120' }).end()
+          : xml(rss('<item><title>De volta</title><link>https://p.example/1</link></item>'))(
+              request,
+              response,
+            ),
+    });
+    const contentDir = await contentOffering([upstreams.url('/feed')], folha);
+    const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const call = (retry?: boolean) =>
+        combiner.handle({ userFeeds: [source(upstreams.url('/feed'))], retry });
+      const started = Date.now();
+      const [error] = (await call()).error!;
+      expect(Date.parse(error!.retryAt!) - started).toBeGreaterThanOrEqual(119_000);
+      expect(Date.parse(error!.retryAt!) - started).toBeLessThan(125_000);
+      expect(error).toEqual({
+        message: 'HTTP 503',
+        url: expect.any(String),
+        retryAt: expect.stringMatching(/Z$/),
+      });
+      failing = false;
+      expect((await call()).error).toHaveLength(1);
+      expect(upstreams.hits('/feed')).toBe(1);
+      expect((await call(true)).feeds.map((item) => item.title)).toEqual(['De volta']);
+      expect(upstreams.hits('/feed')).toBe(2);
+    } finally {
+      warn.mockRestore();
+      await combiner.close();
+      await upstreams.close();
+      await rm(contentDir, { recursive: true, force: true });
+    }
+  });
+
+  it("answers the content's own name and picture of a source, never a caller's long text", async () => {
+    const body = rss('<item><title>Um</title><link>https://p.example/1</link></item>');
+    const upstreams = await startUpstreams({ '/feed': xml(body) });
+    const contentDir = await contentOffering([upstreams.url('/feed')], folha);
+    const combiner = new FeedCombiner({ contentDir, allowPrivateNetworks: true });
+    try {
+      const answer = await combiner.handle({
+        userFeeds: [
+          {
+            name: 'n'.repeat(2048),
+            url: upstreams.url('/feed'),
+            feedType: 'rss',
+            image: 'i'.repeat(2048),
+          },
+        ],
+      });
+      expect(answer.feeds).toEqual([
+        expect.objectContaining({
+          feed: 'Folha - Poder',
+          feedImage: '/assets/images/br/folha_icon_sm.jpg',
+          feedType: 'rss',
+        }),
+      ]);
+    } finally {
+      await combiner.close();
+      await upstreams.close();
       await rm(contentDir, { recursive: true, force: true });
     }
   });

@@ -7,11 +7,12 @@ describe('the deployable callable function', () => {
   let contentDir: string;
   let feedCombiner: typeof import('../src/functions.js').feedCombiner;
   let articleReader: typeof import('../src/functions.js').articleReader;
+  let feedsHealth: typeof import('../src/functions.js').feedsHealth;
 
   beforeAll(async () => {
     contentDir = await contentOffering(['https://feeds.example.com/rss']);
     process.env['CONTENT_DIR'] = contentDir;
-    ({ feedCombiner, articleReader } = await import('../src/functions.js'));
+    ({ feedCombiner, articleReader, feedsHealth } = await import('../src/functions.js'));
   });
   afterAll(async () => {
     delete process.env['CONTENT_DIR'];
@@ -47,5 +48,16 @@ describe('the deployable callable function', () => {
     await expect(read({ url: '/sample-articles/a.html' })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
+  });
+
+  it("keeps the curator's report closed while no key is set", async () => {
+    let status = 0;
+    const response = {
+      status: (code: number) => ((status = code), response),
+      set: () => response,
+      send: () => response,
+    };
+    await feedsHealth({ headers: { authorization: 'Bearer ' } } as never, response as never);
+    expect(status).toBe(404);
   });
 });

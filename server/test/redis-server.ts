@@ -24,12 +24,26 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** A throwaway redis-server on 127.0.0.1, kept in memory only; on `port` when given. */
-export async function startRedis(binary: string, port?: number): Promise<RunningRedis> {
+/** A throwaway redis-server on 127.0.0.1, kept in memory only; on `port` when given, with `options`. */
+export async function startRedis(
+  binary: string,
+  port?: number,
+  options: readonly string[] = [],
+): Promise<RunningRedis> {
   const listenOn = port ?? (await freePort());
   const child: ChildProcess = spawn(
     binary,
-    ['--port', String(listenOn), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    [
+      '--port',
+      String(listenOn),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      ...options,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((ready, failed) => {
@@ -45,7 +59,7 @@ export async function startRedis(binary: string, port?: number): Promise<Running
     url: `redis://127.0.0.1:${listenOn}`,
     port: listenOn,
     stop: async () => {
-      if (child.exitCode !== null) return;
+      if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((done) => child.once('exit', done));
       child.kill('SIGKILL');
       await exited;

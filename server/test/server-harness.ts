@@ -31,6 +31,7 @@ export async function startServer(
       functionsRegion: 'us-central1',
       allowedOrigins: ['capacitor://localhost'],
       redisUrl: null,
+      feedsHealthKey: null,
       ...settings,
     },
     limits,
@@ -73,21 +74,18 @@ export function rawGet(
 }
 
 /** `npm start`'s server in a process of its own, on a free port, with these settings. */
-export async function startServerProcess(env: Record<string, string>) {
-  const child = spawn(
-    join(repositoryRoot, 'node_modules/.bin/tsx'),
-    [join(repositoryRoot, 'server/src/server.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        COMBINER_ALLOW_PRIVATE_NETWORKS: 'true',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+export async function startServerProcess(env: Record<string, string>, root = repositoryRoot) {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/server.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      COMBINER_ALLOW_PRIVATE_NETWORKS: 'true',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const origin = await new Promise<string>((listening, failed) => {
     let output = '';
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
@@ -99,8 +97,11 @@ export async function startServerProcess(env: Record<string, string>) {
   });
   return {
     origin,
+    /** The server's process, or its first child: tsx runs the server in a process of its own. */
+    pid: child.pid!,
+    exited: () => child.exitCode !== null || child.signalCode !== null,
     stop: async () => {
-      if (child.exitCode !== null) return;
+      if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');
       await exited;

@@ -38,6 +38,14 @@ describe('server settings', () => {
       { REDIS_URL: 'http://user:secret@cache' },
       'REDIS_URL must be a redis:// or rediss:// address.',
     ],
+    [{ REDIS_URL: 'redis://:secret@cache:6379/db' }, 'REDIS_URL may end only in a database number'],
+    [
+      { REDIS_URL: 'redis://:secret@cache:6379/0/x' },
+      'REDIS_URL may end only in a database number',
+    ],
+    [{ REDIS_URL: 'redis://:secret@' }, 'REDIS_URL must name a host'],
+    [{ REDIS_URL: 'redis://:secret@cache:port' }, 'REDIS_URL must name a host'],
+    [{ FEEDS_HEALTH_KEY: 'short' }, 'FEEDS_HEALTH_KEY must be at least 16 characters long'],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -46,6 +54,27 @@ describe('server settings', () => {
     expect(readSettings({}).redisUrl).toBeNull();
     expect(readSettings({ REDIS_URL: 'rediss://:secret@cache.example:6380' }).redisUrl).toBe(
       'rediss://:secret@cache.example:6380',
+    );
+  });
+
+  it.each([
+    [
+      'redis://:se#cr@t@cache.example:6379/2',
+      'redis://:se%23cr%40t@cache.example:6379/2',
+      'cache.example:6379',
+    ],
+    ['redis://user:p@ss/w#rd@10.0.0.5', 'redis://user:p%40ss%2Fw%23rd@10.0.0.5', '10.0.0.5'],
+    ['redis://:already%23encoded@cache', 'redis://:already%23encoded@cache', 'cache'],
+    ['REDIS://cache:6379/', 'redis://cache:6379/', 'cache:6379'],
+  ])('never reads a password of %s as the host', (value, expected, host) => {
+    const url = readSettings({ REDIS_URL: value }).redisUrl!;
+    expect(url).toBe(expected);
+    expect(new URL(url).host).toBe(host);
+  });
+
+  it('never repeats REDIS_URL in its refusal', () => {
+    expect(() => readSettings({ REDIS_URL: 'redis://:hunter2@cache/x' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
     );
   });
 });

@@ -29,15 +29,26 @@ export async function startUpstreams(handlers: Record<string, UpstreamHandler>) 
   };
 }
 
-/** A content folder whose feeds.json offers exactly these source addresses. */
-export async function contentOffering(urls: readonly string[]): Promise<string> {
+/**
+ * A content folder whose feeds.json offers exactly these source addresses, as the sources of one
+ * newspaper (by default "Teste", in "Geral", without a picture of its own).
+ */
+export async function contentOffering(
+  urls: readonly string[],
+  {
+    name = 'Teste',
+    category = 'Geral',
+    icon,
+  }: { name?: string; category?: string; icon?: string } = {},
+): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'combiner-content-'));
   await mkdir(join(folder, 'v2/data/br'), { recursive: true });
   const lists = [
     {
       id: 1,
-      name: 'Teste',
-      rss: urls.map((url, index) => ({ id: index + 1, category: 'Geral', url })),
+      name,
+      ...(icon ? { icon } : {}),
+      rss: urls.map((url, index) => ({ id: index + 1, category, url })),
     },
   ];
   await writeFile(join(folder, 'v2/data/br/feeds.json'), JSON.stringify(lists));

@@ -40,7 +40,13 @@ export class ArticleReader {
   private readonly cache: ArticleCache;
   private readonly shared: RedisArticles | null;
   private readonly parser: ArticleParser;
-  private readonly queue = new FetchQueue(16, 2);
+  // Pages are read one at a time per host, and hosts that hang leave slots to the others.
+  private readonly queue = new FetchQueue({
+    total: 16,
+    perHost: 2,
+    reserved: 4,
+    maxWaitMs: 10_000,
+  });
   private readonly limits: UpstreamLimits;
   private readonly ownLimits: UpstreamLimits;
 
@@ -76,8 +82,8 @@ export class ArticleReader {
   }
 
   /** Learns the hosts of the item links the combiner answered: their articles may be read. */
-  noteLinks(links: readonly string[]): void {
-    this.answered.note(links);
+  noteHosts(hosts: readonly string[]): void {
+    this.answered.note(hosts);
   }
 
   async handle(data: unknown): Promise<Article> {

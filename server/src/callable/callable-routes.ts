@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const BODY_LIMIT = 64 * 1024;
+const RESULT_OPEN = Buffer.from('{"result":');
+const RESULT_CLOSE = Buffer.from('}');
 
 export interface CallableSettings {
   readonly projectId: string;
@@ -18,6 +20,7 @@ export interface CallableFailure {
 
 export interface CallableFunction {
   readonly name: string;
+  /** The result, or its JSON already serialised as bytes. */
   handle(data: unknown): Promise<unknown>;
   /** The answer for an error the function means to give, null for an unexpected one. */
   failureOf(error: unknown): CallableFailure | null;
@@ -78,7 +81,11 @@ export function serveCallable(
         });
       }
       try {
-        return { result: await callable.handle(body.data) };
+        const result = await callable.handle(body.data);
+        if (!Buffer.isBuffer(result)) return { result };
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(Buffer.concat([RESULT_OPEN, result, RESULT_CLOSE]));
       } catch (error) {
         const failure = callable.failureOf(error);
         if (failure) {

@@ -1,11 +1,13 @@
-import { FeedCatalogue } from './fetch/catalogue.js';
-import { FeedCache } from './cache/feed-cache.js';
-import { FeedError } from './feed-error.js';
-import { FeedParser } from './read/feed-parser.js';
-import { FetchQueue } from './fetch/fetch-queue.js';
-import { isPrivateAddress, publicOnlyLookup } from './fetch/private-addresses.js';
+import { type CachePolicy, FeedCache } from './cache/feed-cache.js';
+import { checkStoredItems } from './cache/stored-items.js';
 import { RedisFeeds } from './cache/redis-feeds.js';
-import { fetchUpstream, type UpstreamLimits } from './fetch/upstream.js';
+import { BusyError, FailingSourceError, FeedError } from './feed-error.js';
+import { type CatalogueSource, FeedCatalogue } from './fetch/catalogue.js';
+import type { FetchQueueLimits } from './fetch/fetch-queue.js';
+import { GuardedFetch } from './fetch/guarded-fetch.js';
+import type { BreakerPolicy } from './fetch/host-breaker.js';
+import type { UpstreamLimits } from './fetch/upstream.js';
+import { FeedParser } from './read/feed-parser.js';
 
 export interface SourceRequest {
   readonly name: string;
@@ -25,9 +27,29 @@ export interface CombinedItem {
   yt_videoid?: string;
 }
 
+export interface SourceFailure {
+  message: string;
+  url: string;
+  /** While the source is in backoff: when it is fetched again, ISO 8601 UTC. */
+  retryAt?: string;
+}
+
 export interface CombinerResponse {
   feeds: CombinedItem[];
-  error?: { message: string; url: string }[];
+  error?: SourceFailure[];
+}
+
+/** A source of the content as the curator's report shows it. */
+export interface SourceHealth {
+  readonly url: string;
+  readonly name: string;
+  readonly lastSuccess: string | null;
+  readonly failures: number;
+  readonly lastFailure: string | null;
+  readonly retryAt: string | null;
+  readonly newestItem: string | null;
+  /** No item newer than a week. */
+  readonly quiet: boolean;
 }
 
 export interface CombinerSettings {
@@ -35,6 +57,9 @@ export interface CombinerSettings {
   readonly allowPrivateNetworks: boolean;
   /** Tighter limits, or another notion of a private address, for tests. */
   readonly limits?: Partial<UpstreamLimits>;
+  readonly queue?: Partial<FetchQueueLimits>;
+  readonly breaker?: Partial<BreakerPolicy>;
+  readonly cachePolicy?: Partial<CachePolicy>;
   /**
    * The origin this server listens on, never one a client names: a source given as a path, as
    * the sample feeds are, is read from this same server, whatever its port.
@@ -46,19 +71,71 @@ export interface CombinerSettings {
   readonly deadlineMs?: number;
   /** How often sources readers ask for are looked at, to refresh them before they go stale. */
   readonly refreshAheadEveryMs?: number;
+  /** Told, at each call, the hosts of the article links it answers (a video's page is none). */
+  readonly onArticleHosts?: (hosts: readonly string[]) => void;
 }
 
 /** Thrown for a request that is not a valid call: the protocol answers INVALID_ARGUMENT. */
 export class InvalidArgument extends Error {}
 
-const MAX_SOURCES = 10;
-const MAX_TEXT = 2048;
 const MiB = 1024 * 1024;
-/** A source's fetch (15 s at most) and its reading fit; a client's own timeout is about 20 s. */
-const DEADLINE_MS = 16_000;
-// A deployed instance has 256 MiB: the parsed feeds may take a quarter, about 80 of the largest.
-const CACHE_BYTES = 64 * MiB;
-const REFRESH_AHEAD_EVERY_MS = 30_000;
+const minute = 60_000;
+const hour = 60 * minute;
+const WEEK_MS = 7 * 24 * hour;
+
+const CALL_LIMITS = {
+  maxSources: 10,
+  maxText: 2048,
+  /** A source's fetch (15 s at most) and its reading fit; a client's own timeout is about 20 s. */
+  deadlineMs: 16_000,
+  refreshAheadEveryMs: 30_000,
+} as const;
+
+const UPSTREAM_LIMITS = {
+  connectTimeoutMs: 5_000,
+  totalTimeoutMs: 15_000,
+  maxBytes: 5 * MiB,
+  maxRedirects: 5,
+  userAgent: 'JornaisFeedCombiner/1.0 (+https://jornais.app)',
+} as const;
+
+/**
+ * Browsers, too, open six connections per host; a host already fetching leaves the last eight
+ * slots to hosts that are not, so hosts that hang never hold them all.
+ */
+const QUEUE_LIMITS: FetchQueueLimits = {
+  total: 32,
+  perHost: 6,
+  reserved: 8,
+  maxWaitMs: CALL_LIMITS.deadlineMs,
+};
+
+const BREAKER_POLICY: BreakerPolicy = { timeoutsToOpen: 3, openMs: 30_000, maxOpenMs: 10 * minute };
+
+const CACHE_POLICY: CachePolicy = {
+  freshMs: 5 * minute,
+  staleMs: 24 * hour,
+  failureMs: minute,
+  maxBackoffMs: hour,
+  maxRetryAfterMs: 6 * hour,
+  retryEveryMs: 5_000,
+  // A deployed instance has 256 MiB: the feeds kept may take a quarter.
+  maxBytes: 64 * MiB,
+  refreshAheadMs: minute,
+  askedForMs: 24 * hour,
+  refreshBatch: 4,
+  refreshBudgetBytes: 16 * MiB,
+  leaseMs: 3_000,
+  leaseWaitMs: UPSTREAM_LIMITS.totalTimeoutMs + 5_000,
+  pollMs: 100,
+};
+
+/** A stored feed of the largest sort is well below this: 100 items of capped fields. */
+const MAX_STORED_BYTES = 2 * MiB;
+/** The parser's refusals that say this server is full, not that the feed is bad. */
+const PARSER_BUSY = new Set(['the server is busy reading feeds', 'the server is shutting down']);
+
+type SourceAnswer = { readonly items: Buffer } | { readonly error: SourceFailure };
 
 /** The "feedCombiner" function: the items of each requested source, or an error entry for it. */
 export class FeedCombiner {
@@ -68,69 +145,67 @@ export class FeedCombiner {
   private readonly deadlineMs: number;
   private readonly refresher: NodeJS.Timeout;
   private readonly parser: FeedParser;
+  private readonly fetcher: GuardedFetch;
+  /** Each cached feed's items as callers are sent them, with their source's fields. */
+  private readonly prepared = new WeakMap<object, Map<string, Buffer>>();
+  /** The hosts of each cached feed's item links, read once per copy. */
+  private readonly linkHosts = new WeakMap<object, readonly string[]>();
+  private readonly onArticleHosts?: (hosts: readonly string[]) => void;
 
   constructor(settings: CombinerSettings) {
     this.parser = new FeedParser();
+    this.onArticleHosts = settings.onArticleHosts;
     this.catalogue = new FeedCatalogue(settings.contentDir);
-    const isBlocked =
-      settings.limits?.isBlocked ??
-      ((address: string) => !settings.allowPrivateNetworks && isPrivateAddress(address));
-    const limits: UpstreamLimits = {
-      connectTimeoutMs: 5_000,
-      totalTimeoutMs: 15_000,
-      maxBytes: 5 * 1024 * 1024,
-      maxRedirects: 5,
-      userAgent: 'JornaisFeedCombiner/1.0 (+https://jornais.app)',
-      lookup: publicOnlyLookup(isBlocked),
-      ...settings.limits,
-      isBlocked,
-    };
-    // The server's own address is no private network of someone else's; it never redirects.
-    const ownLimits: UpstreamLimits = {
-      ...limits,
-      maxRedirects: 0,
-      isBlocked: () => false,
-      lookup: publicOnlyLookup(() => false),
-    };
-    // A host that hangs holds a few of the slots; browsers, too, open six connections per host.
-    const queue = new FetchQueue(32, 6);
-    this.shared = settings.redisUrl ? new RedisFeeds(settings.redisUrl) : null;
-    this.deadlineMs = settings.deadlineMs ?? DEADLINE_MS;
+    this.shared = settings.redisUrl
+      ? new RedisFeeds(settings.redisUrl, {
+          keyPrefix: 'feedCombiner:',
+          checkBody: checkStoredItems,
+          maxStoredBytes: MAX_STORED_BYTES,
+        })
+      : null;
+    const fetcher = (this.fetcher = new GuardedFetch({
+      allowPrivateNetworks: settings.allowPrivateNetworks,
+      upstream: { ...UPSTREAM_LIMITS, ...settings.limits },
+      // A fetch still waiting when its callers have had their answer is dropped.
+      queue: {
+        ...QUEUE_LIMITS,
+        maxWaitMs: settings.deadlineMs ?? QUEUE_LIMITS.maxWaitMs,
+        ...settings.queue,
+      },
+      breaker: { ...BREAKER_POLICY, ...settings.breaker },
+      sharedBreakers: this.shared,
+      ownOrigin: settings.ownOrigin,
+    }));
+    this.deadlineMs = settings.deadlineMs ?? CALL_LIMITS.deadlineMs;
     this.cache = new FeedCache(
       async (url, validators) => {
-        const own = isPath(url);
-        const target = own ? ownAddress(url, settings.ownOrigin?.() ?? null) : url;
-        const answer = await queue.run(new URL(target).host, () =>
-          fetchUpstream(target, validators, own ? ownLimits : limits),
-        );
+        const answer = await fetcher.fetch(url, validators);
         if (answer.notModified) return 'not-modified';
+        const items = await this.parser
+          .parse(answer.body, answer.contentType, fetcher.target(url))
+          .catch((error: unknown) => {
+            if (error instanceof FeedError && PARSER_BUSY.has(error.message))
+              throw new BusyError(error.message);
+            throw error;
+          });
         return {
-          items: await this.parser.parse(answer.body, answer.contentType, target),
+          body: Buffer.from(JSON.stringify(items)),
           validators: answer.validators,
           fetchedAt: Date.now(),
         };
       },
-      {
-        freshMs: 5 * 60_000,
-        staleMs: 24 * 60 * 60_000,
-        failureMs: 60_000,
-        maxBytes: CACHE_BYTES,
-        refreshAheadMs: 60_000,
-        askedForMs: 24 * 60 * 60_000,
-        leaseMs: limits.totalTimeoutMs + 5_000,
-        pollMs: 100,
-      },
+      { ...CACHE_POLICY, ...settings.cachePolicy },
       this.shared,
     );
-    const every = settings.refreshAheadEveryMs ?? REFRESH_AHEAD_EVERY_MS;
+    const every = settings.refreshAheadEveryMs ?? CALL_LIMITS.refreshAheadEveryMs;
     // Instances started together look at different moments; the lease keeps it one fetch anyway.
     this.refresher = setInterval(() => void this.refreshAhead(), every * (0.9 + Math.random() / 5));
     this.refresher.unref();
   }
 
-  /** Fetches again, before they go stale, the sources readers asked for in the last day. */
+  /** Fetches again, before they go stale, the sources readers asked for that are still cached. */
   refreshAhead(): Promise<void> {
-    return this.cache.refreshAhead();
+    return this.cache.refreshAhead((url) => this.catalogue.offers(url));
   }
 
   async close(): Promise<void> {
@@ -140,82 +215,177 @@ export class FeedCombiner {
   }
 
   async handle(data: unknown): Promise<CombinerResponse> {
-    const sources = validate(data);
+    return JSON.parse((await this.answer(data)).toString('utf8')) as CombinerResponse;
+  }
+
+  /** The call's answer as JSON bytes: the sources' prepared items joined, then their errors. */
+  async answer(data: unknown): Promise<Buffer> {
+    const { sources, retry } = validate(data);
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<'timed out'>((resolve) => {
       timer = setTimeout(() => resolve('timed out'), this.deadlineMs);
     });
-    // A source still being read at the deadline answers an error; its fetch goes on for later calls.
+    // A source still being read at the deadline answers its stale copy or an error; its fetch
+    // goes on for later calls.
     const results = await Promise.all(
-      sources.map(async (source) => {
-        const result = await Promise.race([this.itemsOf(source), timedOut]);
-        return result === 'timed out' ? { error: { message: result, url: source.url } } : result;
+      sources.map(async (source): Promise<SourceAnswer> => {
+        const result = await Promise.race([this.itemsOf(source, retry), timedOut]);
+        if (result !== 'timed out') return result;
+        const copy = this.cache.usableCopy(source.url);
+        return copy
+          ? { items: this.prepare(copy, await this.fieldsOf(source)) }
+          : { error: { message: result, url: source.url } };
       }),
     ).finally(() => clearTimeout(timer));
-    const feeds = results.flatMap((result) => ('items' in result ? result.items : []));
-    const error = results.flatMap((result) => ('error' in result ? [result.error] : []));
-    return error.length > 0 ? { feeds, error } : { feeds };
+    const parts: Buffer[] = [FEEDS_OPEN];
+    const errors: SourceFailure[] = [];
+    for (const result of results) {
+      if ('error' in result) errors.push(result.error);
+      else if (result.items.length > 0) {
+        if (parts.length > 1) parts.push(COMMA);
+        parts.push(result.items);
+      }
+    }
+    parts.push(
+      errors.length > 0 ? Buffer.from(`],"error":${JSON.stringify(errors)}}`) : FEEDS_CLOSE,
+    );
+    return Buffer.concat(parts);
   }
 
-  private async itemsOf(
-    source: SourceRequest,
-  ): Promise<{ items: CombinedItem[] } | { error: { message: string; url: string } }> {
+  /** Each source of the content: its last success, its failures, its backoff, its newest item. */
+  async health(): Promise<SourceHealth[]> {
+    const now = Date.now();
+    const sources = await this.catalogue.all();
+    return Promise.all(
+      sources.map(async ({ url, name }) => {
+        const { feed, failure } = await this.cache.state(url);
+        const newest = feed ? newestDate(feed.body) : null;
+        const iso = (time: number | undefined) =>
+          time === undefined ? null : new Date(time).toISOString();
+        return {
+          url,
+          name,
+          lastSuccess: iso(feed?.fetchedAt),
+          failures: failure?.count ?? 0,
+          lastFailure: failure?.message ?? null,
+          retryAt: failure && failure.retryAt > now ? iso(failure.retryAt) : null,
+          newestItem: newest,
+          quiet: feed !== null && (newest === null || now - Date.parse(newest) > WEEK_MS),
+        };
+      }),
+    );
+  }
+
+  private async itemsOf(source: SourceRequest, retry: boolean): Promise<SourceAnswer> {
     try {
-      if (!(await this.catalogue.offers(source.url))) throw new FeedError('source not offered');
-      if (!/^https?:\/\//i.test(source.url) && !isPath(source.url))
-        throw new FeedError('address not allowed');
-      const { items } = await this.cache.get(source.url);
-      return {
-        items: items.map((item) => ({
-          ...item,
-          feed: source.name,
-          feedImage: source.image,
-          feedType: source.feedType,
-        })),
-      };
+      const offered = await this.catalogue.source(source.url);
+      if (!offered) throw new FeedError('source not offered');
+      // Never fetched, so never a failure of the source to remember.
+      this.fetcher.target(source.url);
+      const feed = await this.cache.get(source.url, { retry });
+      if (this.onArticleHosts && source.feedType !== 'youtube')
+        this.onArticleHosts(this.hostsOf(feed));
+      return { items: this.prepare(feed, fieldsOf(source, offered)) };
     } catch (error) {
       const message = error instanceof FeedError ? error.message : 'the feed could not be read';
       if (!(error instanceof FeedError)) console.error('[feedCombiner]', source.url, error);
-      return { error: { message, url: source.url } };
+      return {
+        error: {
+          message,
+          url: source.url,
+          ...(error instanceof FailingSourceError
+            ? { retryAt: new Date(error.retryAt).toISOString() }
+            : {}),
+        },
+      };
     }
   }
+
+  private async fieldsOf(source: SourceRequest): Promise<string> {
+    const offered = await this.catalogue.source(source.url);
+    return offered ? fieldsOf(source, offered) : fieldsOf(source, null);
+  }
+
+  private hostsOf(feed: object & { body: Buffer }): readonly string[] {
+    let hosts = this.linkHosts.get(feed);
+    if (!hosts) {
+      const read = JSON.parse(feed.body.toString('utf8')) as { link: string }[];
+      hosts = [...new Set(read.flatMap(({ link }) => URL.parse(link)?.hostname ?? []))];
+      this.linkHosts.set(feed, hosts);
+    }
+    return hosts;
+  }
+
+  /** The feed's items with the source's fields, serialised once per copy and kind of source. */
+  private prepare(feed: object & { body: Buffer }, fields: string): Buffer {
+    let byFields = this.prepared.get(feed);
+    if (!byFields) {
+      byFields = new Map();
+      this.prepared.set(feed, byFields);
+    }
+    let items = byFields.get(fields);
+    if (!items) {
+      const read = JSON.parse(feed.body.toString('utf8')) as object[];
+      items = Buffer.from(
+        read.map((item) => `${JSON.stringify(item).slice(0, -1)},${fields}}`).join(','),
+      );
+      // Two kinds at most for an honest caller: "rss" and "youtube".
+      if (byFields.size < 4) byFields.set(fields, items);
+    }
+    return items;
+  }
 }
 
-/** "/sample-feeds/a.xml": a path on this server ("//host/..." names another host). */
-function isPath(url: string): boolean {
-  return url.startsWith('/') && !url.startsWith('//') && !url.includes('\\');
+const FEEDS_OPEN = Buffer.from('{"feeds":[');
+const FEEDS_CLOSE = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+/** A caller's own name or picture for a source the content does not describe. */
+const MAX_CALLER_FIELD = 256;
+
+/**
+ * The fields every item of the source carries, as JSON members: the content's own name and
+ * picture for a source it describes, so a caller's long text is never copied into each item.
+ */
+function fieldsOf(source: SourceRequest, offered: CatalogueSource | null): string {
+  const name = offered?.name ?? source.name.slice(0, MAX_CALLER_FIELD);
+  const image = offered?.image ?? source.image.slice(0, MAX_CALLER_FIELD);
+  return `"feed":${JSON.stringify(name)},"feedImage":${JSON.stringify(image)},"feedType":${JSON.stringify(source.feedType)}`;
 }
 
-function ownAddress(path: string, origin: string | null): string {
-  if (origin === null) throw new FeedError('address not allowed');
-  const address = new URL(path, origin);
-  if (address.origin !== new URL(origin).origin) throw new FeedError('address not allowed');
-  return address.href;
+/** The newest item's date of a body of items, or null when none has one. */
+function newestDate(body: Buffer): string | null {
+  let newest: string | null = null;
+  for (const { date } of JSON.parse(body.toString('utf8')) as { date: string }[])
+    if (date !== '' && (newest === null || date > newest)) newest = date;
+  return newest;
 }
 
-function validate(data: unknown): SourceRequest[] {
-  const userFeeds = (data as { userFeeds?: unknown } | null)?.userFeeds;
+function validate(data: unknown): { sources: SourceRequest[]; retry: boolean } {
+  const record = data as { userFeeds?: unknown; retry?: unknown } | null;
+  const userFeeds = record?.userFeeds;
   if (!Array.isArray(userFeeds))
     throw new InvalidArgument('"userFeeds" must be an array of sources');
-  if (userFeeds.length < 1 || userFeeds.length > MAX_SOURCES) {
+  const { maxSources, maxText } = CALL_LIMITS;
+  if (userFeeds.length < 1 || userFeeds.length > maxSources) {
     throw new InvalidArgument(
-      `"userFeeds" must hold 1 to ${MAX_SOURCES} sources, not ${userFeeds.length}`,
+      `"userFeeds" must hold 1 to ${maxSources} sources, not ${userFeeds.length}`,
     );
   }
-  return userFeeds.map((source: unknown, index) => {
+  const sources = userFeeds.map((source: unknown, index) => {
     const where = `userFeeds[${index}]`;
     if (!source || typeof source !== 'object')
       throw new InvalidArgument(`${where} must be an object`);
-    const record = source as Record<string, unknown>;
+    const fields = source as Record<string, unknown>;
     for (const field of ['name', 'url', 'feedType', 'image']) {
-      const value = record[field];
+      const value = fields[field];
       if (typeof value !== 'string') throw new InvalidArgument(`${where}.${field} must be a text`);
-      if (value.length > MAX_TEXT)
-        throw new InvalidArgument(`${where}.${field} is longer than ${MAX_TEXT} characters`);
+      if (value.length > maxText)
+        throw new InvalidArgument(`${where}.${field} is longer than ${maxText} characters`);
     }
-    if (record['feedType'] !== 'rss' && record['feedType'] !== 'youtube') {
+    if (fields['feedType'] !== 'rss' && fields['feedType'] !== 'youtube') {
       throw new InvalidArgument(`${where}.feedType must be "rss" or "youtube"`);
     }
-    return record as unknown as SourceRequest;
+    return fields as unknown as SourceRequest;
   });
+  return { sources, retry: record?.retry === true };
 }

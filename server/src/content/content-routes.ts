@@ -1,7 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { resolveInside } from './safe-path.js';
+import { DocumentCache } from './document-cache.js';
+
+const MiB = 1024 * 1024;
 
 const contentTypes: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
@@ -16,13 +17,17 @@ export const contentRoutes: FastifyPluginAsync<{ contentDir: string }> = async (
   app,
   { contentDir },
 ) => {
-  const root = join(contentDir, 'v2');
+  const documents = new DocumentCache(join(contentDir, 'v2'), {
+    maxBytes: 32 * MiB,
+    maxDocumentBytes: 4 * MiB,
+    recheckMs: 1_000,
+  });
   app.get<{ Params: { '*': string } }>('/v2/*', async (request, reply) => {
-    const file = await resolveInside(root, request.params['*']);
-    if (file === null) return reply.code(404).send({ error: 'No such document' });
+    const document = await documents.get(request.params['*']);
+    if (document === null) return reply.code(404).send({ error: 'No such document' });
     return reply
-      .type(contentTypes[extname(file)] ?? 'application/octet-stream')
+      .type(contentTypes[extname(document.file)] ?? 'application/octet-stream')
       .header('cache-control', 'no-cache')
-      .send(await readFile(file));
+      .send(document.bytes);
   });
 };

@@ -41,7 +41,7 @@ describe.skipIf(!binary)('articles shared on Redis by the instances', () => {
   it("reads on one instance a host whose links another instance's combiner answered", async () => {
     const url = upstream.url('/article').replace('127.0.0.1', 'localhost');
     await expect(readers[1]!.handle({ url })).rejects.toMatchObject({ status: 'INVALID_ARGUMENT' });
-    readers[0]!.noteLinks([url]);
+    readers[0]!.noteHosts([new URL(url).hostname]);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await expect(readers[1]!.handle({ url })).resolves.toMatchObject({ title: 'Compartilhado' });
   });

@@ -1,5 +1,4 @@
 import { LRUCache } from 'lru-cache';
-import type { CombinerResponse } from '../../combiner/feed-combiner.js';
 import type { RedisArticles } from './redis-articles.js';
 
 /** How long a host stays readable after the combiner last answered a link to it. */
@@ -24,12 +23,10 @@ export class AnsweredHosts {
     private readonly now: () => number = Date.now,
   ) {}
 
-  note(links: readonly string[]): void {
+  note(hosts: readonly string[]): void {
     const now = this.now();
     const toShare = new Set<string>();
-    for (const link of links) {
-      const host = URL.canParse(link) ? new URL(link).hostname : null;
-      if (host === null) continue;
+    for (const host of hosts) {
       const known = this.hosts.get(host);
       const share = this.shared !== null && (!known || now - known.shared >= SHARE_EVERY_MS);
       if (share) toShare.add(host);
@@ -43,9 +40,4 @@ export class AnsweredHosts {
     if ((this.hosts.get(host)?.at ?? -Infinity) >= since) return true;
     return ((await this.shared?.hostAnsweredAt(host)) ?? -Infinity) >= since;
   }
-}
-
-/** The links of a combiner's answer that lead to articles: a video's page is none. */
-export function articleLinks(answer: CombinerResponse): string[] {
-  return answer.feeds.flatMap((item) => (item.feedType === 'youtube' ? [] : [item.link]));
 }

@@ -1,30 +1,58 @@
 import { randomUUID } from 'node:crypto';
 import { createClient } from 'redis';
-import type { CachedFeed, Lease, SharedFailure, SharedFeeds } from './feed-cache.js';
+import type { SharedBreakers } from '../fetch/host-breaker.js';
+import type { CachedFeed, Lease, LeaseState, SharedFailure, SharedFeeds } from './feed-cache.js';
 
-const PREFIX = 'feedCombiner:';
-const FETCHED_AT = `${PREFIX}fetched-at`;
-const ASKED = `${PREFIX}asked`;
-const feedKey = (url: string) => `${PREFIX}feed:${url}`;
-const failureKey = (url: string) => `${PREFIX}failure:${url}`;
-const leaseKey = (url: string) => `${PREFIX}lease:${url}`;
 /** A command that takes longer is given up: the instance is better served by its own cache. */
 const COMMAND_TIMEOUT_MS = 1_000;
-// Deletes the lease only while it is still the one this instance took.
+/** After a command that timed out, Redis is left alone this long, so calls do not wait on it. */
+const PAUSE_AFTER_TIMEOUT_MS = 5_000;
+/** A Redis that has not answered the greeting by then is reported as silent. */
+const SILENT_AFTER_MS = 3_000;
+/** A stored value may be ahead of this clock by this much, not more. */
+const CLOCK_SKEW_MS = 60_000;
+/** No stored failure keeps a source from being fetched for longer. */
+const MAX_FAILURE_WAIT_MS = 24 * 60 * 60_000;
+// Deletes, or renews, the lease only while it is still the one this instance took.
 const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) end return 0`;
+const RENEW = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) end return 0`;
 
 type Client = ReturnType<typeof createClient>;
 
+export interface RedisFeedsOptions {
+  /** Every key of this cache starts so ("feedCombiner:"): caches of other answers use others. */
+  readonly keyPrefix: string;
+  /**
+   * The body of a stored feed made safe to send: checked, capped and sanitised as a fetched one
+   * is, and serialised again; null when it is no body at all.
+   */
+  readonly checkBody: (value: unknown) => Buffer | null;
+  /** A stored value longer than this is not read at all. */
+  readonly maxStoredBytes: number;
+}
+
+/** How Redis answers now; each change is logged once. */
+type Health = 'starting' | 'ready' | 'unreachable' | 'silent' | 'slow' | 'refusing';
+
 /** The shared tier on Redis, at `url` (which may hold a password: only its host is logged). */
-export class RedisFeeds implements SharedFeeds {
+export class RedisFeeds implements SharedFeeds, SharedBreakers {
   private readonly client: Client;
   private readonly where: string;
   private readonly token = randomUUID();
-  private reachable = true;
+  private health: Health = 'starting';
+  private pausedUntil = 0;
   private closed = false;
+  private readonly silentTimer: NodeJS.Timeout;
+  private readonly fetchedAtKey: string;
+  private readonly askedKey: string;
 
-  constructor(url: string) {
+  constructor(
+    url: string,
+    private readonly options: RedisFeedsOptions,
+  ) {
     this.where = new URL(url).host;
+    this.fetchedAtKey = `${options.keyPrefix}fetched-at`;
+    this.askedKey = `${options.keyPrefix}asked`;
     this.client = createClient({
       url,
       // Commands fail at once while the connection is down, instead of queueing for it.
@@ -34,21 +62,35 @@ export class RedisFeeds implements SharedFeeds {
         reconnectStrategy: (retries) => Math.min(100 * 2 ** retries, 5_000),
       },
     });
-    this.client.on('error', (error: Error) => this.unreachable(error));
-    this.client.on('ready', () => {
-      if (!this.reachable) console.warn(`[feedCombiner] Redis at ${this.where} answers again`);
-      this.reachable = true;
-    });
-    this.client.connect().catch((error: Error) => this.unreachable(error));
+    this.client.on('error', (error: Error) => this.failing(errorKind(error), reasonOf(error)));
+    this.client.on('ready', () => this.answering());
+    this.client.connect().catch((error: Error) => this.failing(errorKind(error), reasonOf(error)));
+    // A Redis that takes the connection and never answers raises no error of its own.
+    this.silentTimer = setTimeout(() => {
+      if (this.health === 'starting')
+        this.failing('silent', `no answer in ${SILENT_AFTER_MS / 1000} s`);
+    }, SILENT_AFTER_MS);
+    this.silentTimer.unref();
   }
 
-  private unreachable(error: Error): void {
-    if (!this.reachable || this.closed) return;
-    this.reachable = false;
-    const reason = (error as NodeJS.ErrnoException).code ?? error.message;
-    console.warn(
-      `[feedCombiner] Redis at ${this.where} is unreachable (${reason}); going on with the in-process cache`,
-    );
+  private feedKey(url: string): string {
+    return `${this.options.keyPrefix}feed:${url}`;
+  }
+
+  private failureKey(url: string): string {
+    return `${this.options.keyPrefix}failure:${url}`;
+  }
+
+  private leaseKey(url: string): string {
+    return `${this.options.keyPrefix}lease:${url}`;
+  }
+
+  private retryKey(url: string): string {
+    return `${this.options.keyPrefix}retry:${url}`;
+  }
+
+  private hostKey(host: string): string {
+    return `${this.options.keyPrefix}host-open:${host}`;
   }
 
   /** Whether commands reach Redis now. */
@@ -56,19 +98,48 @@ export class RedisFeeds implements SharedFeeds {
     return this.client.isReady;
   }
 
+  private answering(): void {
+    if (this.health !== 'starting' && this.health !== 'ready')
+      console.warn(`[feedCombiner] Redis at ${this.where} answers again`);
+    this.health = 'ready';
+  }
+
+  private failing(health: Exclude<Health, 'starting' | 'ready'>, reason: string): void {
+    if (this.closed || this.health === health) return;
+    this.health = health;
+    const how = {
+      unreachable: 'is unreachable',
+      silent: 'does not answer',
+      slow: 'answers too slowly',
+      refusing: 'refuses commands',
+    }[health];
+    console.warn(
+      `[feedCombiner] Redis at ${this.where} ${how} (${reason}); going on with the in-process cache`,
+    );
+  }
+
   /** The command's answer, or null when Redis is down, slow or refuses it. */
   private async attempt<T>(command: (client: Client) => Promise<T>): Promise<T | null> {
-    if (!this.client.isReady) return null;
+    if (!this.client.isReady || Date.now() < this.pausedUntil) return null;
     let timer: NodeJS.Timeout | undefined;
     try {
-      return await Promise.race([
+      const answer = await Promise.race([
         command(this.client),
         new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('no answer in time')), COMMAND_TIMEOUT_MS);
+          timer = setTimeout(() => reject(new CommandTimeout()), COMMAND_TIMEOUT_MS);
         }),
       ]);
+      if (this.health !== 'ready') this.answering();
+      return answer;
     } catch (error) {
-      console.warn(`[feedCombiner] Redis at ${this.where}: ${(error as Error).message}`);
+      if (error instanceof CommandTimeout) {
+        this.pausedUntil = Date.now() + PAUSE_AFTER_TIMEOUT_MS;
+        this.failing('slow', `no answer in ${COMMAND_TIMEOUT_MS / 1000} s`);
+      } else {
+        const reply = firstReply(error as Error);
+        // A key of another type is a bad value, not a bad Redis: the next write replaces it.
+        if (!/^WRONGTYPE\b/.test(reply.message)) this.failing(errorKind(reply), reasonOf(reply));
+      }
       return null;
     } finally {
       clearTimeout(timer);
@@ -76,51 +147,78 @@ export class RedisFeeds implements SharedFeeds {
   }
 
   async read(url: string) {
+    const key = this.feedKey(url);
     const answer = await this.attempt((client) =>
-      client.multi().get(feedKey(url)).get(failureKey(url)).exec(),
+      client
+        .multi()
+        .strLen(key)
+        .getRange(key, 0, this.options.maxStoredBytes)
+        .get(this.failureKey(url))
+        .exec(),
     );
     if (!answer) return null;
-    const [feed, failure] = answer as unknown as [string | null, string | null];
-    return { feed: parseFeed(feed, url), failure: parseFailure(failure) };
+    const [length, feed, failure] = answer as unknown as [number, string, string | null];
+    return {
+      feed: length === 0 ? null : this.parseFeed(length, feed, url),
+      failure: parseFailure(failure),
+    };
   }
 
   async fetchedAt(urls: readonly string[]) {
     if (urls.length === 0) return new Map<string, number>();
-    const times = await this.attempt((client) => client.hmGet(FETCHED_AT, [...urls]));
+    const times = await this.attempt((client) => client.hmGet(this.fetchedAtKey, [...urls]));
     if (!times) return null;
     const known = new Map<string, number>();
     urls.forEach((url, index) => {
       const time = Number(times[index]);
-      if (times[index] !== null && Number.isFinite(time)) known.set(url, time);
+      if (times[index] !== null && Number.isFinite(time) && time <= Date.now() + CLOCK_SKEW_MS)
+        known.set(url, time);
     });
     return known;
   }
 
-  async failureOf(url: string) {
-    return parseFailure(await this.attempt((client) => client.get(failureKey(url))));
+  async leaseState(url: string): Promise<LeaseState | null> {
+    const answer = await this.attempt((client) =>
+      client
+        .multi()
+        .get(this.failureKey(url))
+        .hGet(this.fetchedAtKey, url)
+        .exists(this.leaseKey(url))
+        .exec(),
+    );
+    if (!answer) return null;
+    const [failure, fetched, leased] = answer as unknown as [string | null, string | null, number];
+    const fetchedAt = fetched === null ? NaN : Number(fetched);
+    return {
+      failure: parseFailure(failure),
+      fetchedAt: Number.isFinite(fetchedAt) ? fetchedAt : null,
+      leased: leased > 0,
+    };
   }
 
   async write(url: string, feed: CachedFeed, keepMs: number): Promise<void> {
+    // The body is JSON already: it is stored as it is, inside the record.
+    const record = `{"fetchedAt":${feed.fetchedAt},"validators":${JSON.stringify(feed.validators)},"body":${feed.body.toString('utf8')}}`;
     await this.attempt((client) =>
       client
         .multi()
-        .set(feedKey(url), JSON.stringify(feed), { expiration: { type: 'PX', value: keepMs } })
-        .hSet(FETCHED_AT, url, String(feed.fetchedAt))
-        .del(failureKey(url))
+        .set(this.feedKey(url), record, { expiration: { type: 'PX', value: keepMs } })
+        .hSet(this.fetchedAtKey, url, String(feed.fetchedAt))
+        .del(this.failureKey(url))
         .exec(),
     );
   }
 
   async writeFailure(url: string, failure: SharedFailure, keepMs: number): Promise<void> {
     await this.attempt((client) =>
-      client.set(failureKey(url), JSON.stringify(failure), {
-        expiration: { type: 'PX', value: keepMs },
+      client.set(this.failureKey(url), JSON.stringify(failure), {
+        expiration: { type: 'PX', value: Math.max(1, Math.round(keepMs)) },
       }),
     );
   }
 
   async lease(url: string, ms: number): Promise<Lease | 'taken' | null> {
-    const key = leaseKey(url);
+    const key = this.leaseKey(url);
     const taken = await this.attempt(
       async (client) =>
         (await client.set(key, this.token, {
@@ -130,8 +228,18 @@ export class RedisFeeds implements SharedFeeds {
     );
     if (taken === null) return null;
     if (!taken) return 'taken';
+    // Renewed while the fetch runs: a holder that dies lets the others fetch within `ms`.
+    const renewal = setInterval(
+      () =>
+        void this.attempt((client) =>
+          client.eval(RENEW, { keys: [key], arguments: [this.token, String(ms)] }),
+        ),
+      ms / 3,
+    );
+    renewal.unref();
     return {
       release: async () => {
+        clearInterval(renewal);
         await this.attempt((client) =>
           client.eval(RELEASE, { keys: [key], arguments: [this.token] }),
         );
@@ -139,46 +247,125 @@ export class RedisFeeds implements SharedFeeds {
     };
   }
 
+  async retryNow(url: string, ms: number): Promise<boolean | null> {
+    return this.attempt(
+      async (client) =>
+        (await client.set(this.retryKey(url), this.token, {
+          condition: 'NX',
+          expiration: { type: 'PX', value: ms },
+        })) === 'OK',
+    );
+  }
+
+  async openUntil(host: string): Promise<number | null> {
+    const until = Number(await this.attempt((client) => client.get(this.hostKey(host))));
+    return Number.isFinite(until) && until > 0 ? until : null;
+  }
+
+  async open(host: string, until: number): Promise<void> {
+    const ms = Math.round(until - Date.now());
+    if (ms <= 0) return;
+    await this.attempt((client) =>
+      client.set(this.hostKey(host), String(until), { expiration: { type: 'PX', value: ms } }),
+    );
+  }
+
   async noteAsked(url: string, at: number): Promise<void> {
-    await this.attempt((client) => client.zAdd(ASKED, { score: at, value: url }));
+    await this.attempt((client) => client.zAdd(this.askedKey, { score: at, value: url }));
   }
 
   async askedSince(since: number): Promise<string[] | null> {
     const answer = await this.attempt((client) =>
       client
         .multi()
-        .zRemRangeByScore(ASKED, '-inf', `(${since}`)
-        .zRangeByScore(ASKED, since, '+inf')
+        .zRemRangeByScore(this.askedKey, '-inf', `(${since}`)
+        .zRangeByScore(this.askedKey, since, '+inf')
         .exec(),
     );
     return answer ? (answer[1] as unknown as string[]) : null;
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
-    await this.client.close().catch(() => undefined);
+    clearTimeout(this.silentTimer);
+    // A client that never got an answer has nothing to finish: closing would wait for one.
+    if (this.client.isReady) await this.client.close().catch(() => undefined);
+    else this.client.destroy();
+  }
+
+  /** A stored feed, or null when what is stored is not one (it is then fetched anew). */
+  private parseFeed(length: number, text: string, url: string): CachedFeed | null {
+    const feed = length <= this.options.maxStoredBytes ? this.readRecord(text) : null;
+    if (feed === null)
+      console.warn(`[feedCombiner] Redis holds no readable feed for ${url}; it is fetched anew`);
+    return feed;
+  }
+
+  private readRecord(text: string): CachedFeed | null {
+    let record: Record<string, unknown>;
+    try {
+      record = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+    if (!record || typeof record !== 'object') return null;
+    const { fetchedAt, validators, body } = record;
+    if (typeof fetchedAt !== 'number' || !Number.isFinite(fetchedAt)) return null;
+    if (fetchedAt > Date.now() + CLOCK_SKEW_MS) return null;
+    const checkedBody = this.options.checkBody(body);
+    if (checkedBody === null) return null;
+    return { fetchedAt, validators: readValidators(validators), body: checkedBody };
   }
 }
 
-/** A stored feed, or null when what is stored is not one (it is then fetched anew). */
-function parseFeed(text: string | null, url: string): CachedFeed | null {
-  if (text === null) return null;
-  try {
-    const feed = JSON.parse(text) as CachedFeed;
-    if (Array.isArray(feed.items) && typeof feed.fetchedAt === 'number' && feed.validators)
-      return feed;
-  } catch {
-    // Logged below, like a shape that is not a feed.
-  }
-  console.warn(`[feedCombiner] Redis holds no readable feed for ${url}; it is fetched anew`);
-  return null;
+class CommandTimeout extends Error {}
+
+/** The first failed command's own error, for a transaction that failed as a whole. */
+function firstReply(error: Error): Error {
+  const { replies, errorIndexes } = error as { replies?: unknown[]; errorIndexes?: number[] };
+  const first = errorIndexes?.[0] === undefined ? undefined : replies?.[errorIndexes[0]];
+  return first instanceof Error ? first : error;
+}
+
+function readValidators(value: unknown): CachedFeed['validators'] {
+  const fields = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const field = (name: string) => {
+    const text = fields[name];
+    return typeof text === 'string' && text.length <= 1024 ? text : undefined;
+  };
+  return { etag: field('etag'), lastModified: field('lastModified') };
+}
+
+/** A socket's code or Redis's own first word ("NOAUTH", "WRONGPASS"); never the address. */
+function reasonOf(error: Error): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code) return code;
+  const word = /^[A-Z]{3,20}\b/.exec(error.message)?.[0];
+  return word ?? error.name;
+}
+
+function errorKind(error: Error): 'unreachable' | 'refusing' {
+  return /^(NOAUTH|WRONGPASS|NOPERM|ERR)\b/.test(error.message) ? 'refusing' : 'unreachable';
 }
 
 function parseFailure(text: string | null): SharedFailure | null {
-  if (text === null) return null;
+  if (text === null || text.length > 4096) return null;
   try {
-    const failure = JSON.parse(text) as SharedFailure;
-    if (typeof failure.message === 'string' && typeof failure.at === 'number') return failure;
+    const failure = JSON.parse(text) as Partial<SharedFailure>;
+    if (
+      typeof failure.message === 'string' &&
+      failure.message.length <= 256 &&
+      typeof failure.at === 'number' &&
+      typeof failure.count === 'number' &&
+      typeof failure.retryAt === 'number'
+    )
+      return {
+        message: failure.message,
+        at: failure.at,
+        count: failure.count,
+        retryAt: Math.min(failure.retryAt, Date.now() + MAX_FAILURE_WAIT_MS),
+      };
   } catch {
     // A failure that cannot be read is no failure to answer.
   }

@@ -1,14 +1,26 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+
+/** A source as the content describes it, with the name and picture the app shows for it. */
+export interface CatalogueSource {
+  readonly url: string;
+  /** "<newspaper> - <category>". */
+  readonly name: string;
+  /** The newspaper's picture as the app addresses it. */
+  readonly image: string;
+}
+
+/** The app's picture for a newspaper without one. */
+const GENERIC_PICTURE = '/assets/icon/paper.svg';
 
 /**
  * The feed addresses the content offers: every source `url` of every country's feeds.json. Only
  * these are ever fetched. The files are read again when one of them changes.
  */
 export class FeedCatalogue {
-  private addresses = new Set<string>();
+  private sources = new Map<string, CatalogueSource>();
   private signature = '';
-  private checkedAt = 0;
+  private checkedAt = -Infinity;
   private checking?: Promise<void>;
 
   constructor(
@@ -17,13 +29,26 @@ export class FeedCatalogue {
   ) {}
 
   async offers(url: string): Promise<boolean> {
+    return (await this.source(url)) !== undefined;
+  }
+
+  async source(url: string): Promise<CatalogueSource | undefined> {
+    await this.current();
+    return this.sources.get(url);
+  }
+
+  async all(): Promise<CatalogueSource[]> {
+    await this.current();
+    return [...this.sources.values()];
+  }
+
+  private current(): Promise<void> | undefined {
     // Calls that arrive while the files are read wait for that reading, not for the old list.
     if (Date.now() - this.checkedAt >= this.recheckMs) {
       this.checkedAt = Date.now();
       this.checking = this.refresh();
     }
-    await this.checking;
-    return this.addresses.has(url);
+    return this.checking;
   }
 
   private async refresh(): Promise<void> {
@@ -33,11 +58,13 @@ export class FeedCatalogue {
     );
     const signature = stamps.join('|');
     if (signature === this.signature) return;
-    const addresses = new Set<string>();
+    const sources = new Map<string, CatalogueSource>();
     for (const file of files) {
-      for (const url of await sourceUrls(file)) addresses.add(url);
+      for (const source of await sourcesOf(file)) {
+        if (!sources.has(source.url)) sources.set(source.url, source);
+      }
     }
-    this.addresses = addresses;
+    this.sources = sources;
     this.signature = signature;
   }
 
@@ -57,17 +84,28 @@ export class FeedCatalogue {
   }
 }
 
-async function sourceUrls(file: string): Promise<string[]> {
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+async function sourcesOf(file: string): Promise<CatalogueSource[]> {
+  const country = basename(dirname(file));
   try {
     const lists: unknown = JSON.parse(await readFile(file, 'utf8'));
     if (!Array.isArray(lists)) return [];
-    return lists.flatMap((list: { rss?: unknown }) =>
-      Array.isArray(list?.rss)
-        ? list.rss.flatMap((source: { url?: unknown }) =>
-            typeof source?.url === 'string' ? [source.url] : [],
-          )
-        : [],
-    );
+    return lists.flatMap((list: { name?: unknown; icon?: unknown; rss?: unknown }) => {
+      if (!Array.isArray(list?.rss)) return [];
+      const image = pictureOf(textOr(list.icon, ''), country);
+      return list.rss.flatMap((source: { url?: unknown; category?: unknown }) =>
+        typeof source?.url === 'string'
+          ? [
+              {
+                url: source.url,
+                name: `${textOr(list.name, '')} - ${textOr(source.category, '')}`,
+                image,
+              },
+            ]
+          : [],
+      );
+    });
   } catch (error) {
     console.error(
       `[feedCombiner] ${file} is not readable, its sources are not offered:`,
@@ -75,4 +113,11 @@ async function sourceUrls(file: string): Promise<string[]> {
     );
     return [];
   }
+}
+
+/** The picture's address as the app makes it from a list's icon. */
+function pictureOf(icon: string, country: string): string {
+  if (icon === '') return GENERIC_PICTURE;
+  if (icon.startsWith('http://') || icon.startsWith('https://')) return icon;
+  return `/assets/images/${country}/${icon}_sm.jpg`;
 }

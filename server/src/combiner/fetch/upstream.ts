@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { isIP, type LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
-import { FeedError } from '../feed-error.js';
+import { FeedError, TimeoutError } from '../feed-error.js';
 
 export interface UpstreamLimits {
   readonly connectTimeoutMs: number;
@@ -66,7 +66,7 @@ export async function fetchUpstream(
     }
     if (!response.statusCode || response.statusCode < 200 || response.statusCode > 299) {
       response.resume();
-      throw new FeedError(`HTTP ${response.statusCode}`);
+      throw new FeedError(`HTTP ${response.statusCode}`, retryAfterMs(response));
     }
     const body = await readBody(response, limits.maxBytes, reason);
     return {
@@ -76,6 +76,18 @@ export async function fetchUpstream(
       validators: { etag: response.headers.etag, lastModified: response.headers['last-modified'] },
     };
   }
+}
+
+/**
+ * How long a 429 or 503 asks the client to wait: Retry-After in seconds or as an HTTP date.
+ * Anything else, or a date gone by, says nothing.
+ */
+export function retryAfterMs(response: Pick<IncomingMessage, 'statusCode' | 'headers'>) {
+  if (response.statusCode !== 429 && response.statusCode !== 503) return undefined;
+  const value = String(response.headers['retry-after'] ?? '').trim();
+  if (value === '' || value.length > 64) return undefined;
+  const ms = /^\d+$/.test(value) ? Number(value) * 1000 : Date.parse(value) - Date.now();
+  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
 }
 
 /** Where a redirect leads; a location that is no address at all is refused like a bad one. */
@@ -123,11 +135,11 @@ function send(
       request.destroy(error);
     };
     const connectTimer = setTimeout(
-      () => fail(new FeedError(`could not connect within ${limits.connectTimeoutMs / 1000} s`)),
+      () => fail(new TimeoutError(`could not connect within ${limits.connectTimeoutMs / 1000} s`)),
       limits.connectTimeoutMs,
     );
     const totalTimer = setTimeout(
-      () => fail(new FeedError(`timed out after ${limits.totalTimeoutMs / 1000} s`)),
+      () => fail(new TimeoutError(`timed out after ${limits.totalTimeoutMs / 1000} s`)),
       Math.max(deadline - Date.now(), 0),
     );
     request.on('socket', (socket) =>

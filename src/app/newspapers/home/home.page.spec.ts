@@ -85,24 +85,23 @@ describe('HomePage', () => {
     expect(shown()).toEqual(names);
   });
 
-  it('searches within the switched-on categories, and shows them all again when cleared', async () => {
+  it('searches every newspaper whatever the filter, and shows the filtered list again when cleared', async () => {
     await publish({ enabled: [2, 5], 'key-2': true, 'key-5': true });
     expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
     await search('gama');
-    expect(shown()).toEqual([]);
-    await search('ET');
-    expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
-    await search('zeta');
-    expect(shown()).toEqual(['Zeta Revista']);
+    expect(shown()).toEqual(['Gama Diário']);
+    expect(badge()).toBe('2');
     for (const clear of ['', '   ']) {
+      await search('gama');
       await search(clear);
       expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
     }
-    await search('zeta');
+    await search('gama');
     element('ion-searchbar').dispatchEvent(new CustomEvent('ionClear'));
     await fixture.whenStable();
     expect(shown()).toEqual(['Zeta Revista', 'beta Economia']);
-    expect(badge()).toBe('2');
+    // The filter, published last, decides.
+    await search('gama');
     await publish({ enabled: [], 'key-2': false, 'key-5': false });
     expect(shown()).toEqual(['Zeta Revista', 'beta Economia', 'Gama Diário']);
   });

@@ -138,8 +138,12 @@ export class HomePage {
   }
 
   protected search(event: SearchbarCustomEvent): void {
-    this.searchText.set(event.detail.value ?? '');
-    this.applyFilter();
+    const text = event.detail.value ?? '';
+    this.searchText.set(text);
+    // A search looks through every newspaper; a field left blank shows the filter's list again,
+    // the one its badge counts.
+    if (text.trim() === '') this.applyFilter();
+    else this.shownList.set(matchingName(this.fullList ?? [], text));
   }
 
   protected cancelSearch(): void {
@@ -179,17 +183,14 @@ export class HomePage {
     return newspaper.id;
   }
 
-  /**
-   * The newspapers of the switched-on categories whose name holds the search text: the list
-   * shown always agrees with the filter's badge and the search field.
-   */
+  /** The newspapers of the switched-on categories, or all of them with none switched on. */
   private applyFilter(): void {
     const all = this.fullList ?? [];
     const filter = this.filter();
-    const inCategories =
+    this.shownList.set(
       filter.enabled.length > 0
         ? all.filter((paper) => filter[`key-${paper.categoryId}`] === true)
-        : all;
-    this.shownList.set(matchingName(inCategories, this.searchText()));
+        : all,
+    );
   }
 }

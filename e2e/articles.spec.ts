@@ -457,3 +457,42 @@ for (const sample of SAMPLE_BUILDS) {
     });
   });
 }
+
+test.describe('the sample articles at 200 % text on a narrow screen', () => {
+  test.use({ content: 'sample', viewport: { width: 320, height: 700 } });
+
+  test('the saved row, the list and the reader show their texts whole', async ({ page }) => {
+    const title = SAMPLE_BUILDS[0]!.title;
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify(['2-1']));
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    await page.goto('/latest-news');
+    await saveButton(page, title).click();
+    const state = page
+      .locator('app-feeds-by-date li.item', { hasText: title })
+      .locator('.saved-state');
+    await expect(state).toHaveText('Texto guardado');
+    const cut = (element: HTMLElement) =>
+      element.scrollWidth > element.clientWidth + 1 ||
+      element.scrollHeight > element.clientHeight + 1;
+    expect(await state.evaluate(cut)).toBe(false);
+
+    await page.locator('ion-tab-button[tab="saved-articles"]').click();
+    const listed = page.locator('app-saved-list .title');
+    await expect(listed).toHaveText([title]);
+    expect(await listed.evaluate(cut)).toBe(false);
+
+    await page.locator('app-saved-list button.open').click();
+    const site = page.locator('app-reader button.site');
+    await expect(site).toHaveText('Abrir no site');
+    // One line of its label, not a word a line.
+    const { height, lineHeight } = await site.evaluate((button) => ({
+      height: button.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(button).fontSize) * 1.5,
+    }));
+    expect(height).toBeLessThan(lineHeight * 1.8);
+  });
+});

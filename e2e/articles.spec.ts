@@ -362,3 +362,137 @@ test.describe('in the world edition', () => {
     await expect(page.locator('app-saved-list .title')).toHaveText([ITEMS[0]!.title]);
   });
 });
+
+/** The sample content's items that link to the server's own sample articles, per build. */
+const SAMPLE_BUILDS = [
+  {
+    build: 'the Brazilian edition',
+    use: {},
+    feed: '2-1',
+    title: 'Samba & choro: festival reúne 40 atrações gratuitas no centro do Rio',
+    site: 'O Globo',
+    byline: 'Luiza Andrade',
+    opening: 'Serão quatro dias de rodas',
+  },
+  {
+    build: 'the world edition, in Portugal',
+    use: { edition: 'world' as const },
+    country: 'pt',
+    feed: '3-1',
+    title: 'Greve na CP afeta comboios urbanos de Lisboa e do Porto esta quinta-feira',
+    site: 'Observador',
+    byline: 'Tiago Fonseca',
+    opening: 'Estão garantidos serviços mínimos',
+  },
+  {
+    build: 'a simulated Android phone',
+    use: { device: 'android' as const },
+    feed: '2-1',
+    title: 'Samba & choro: festival reúne 40 atrações gratuitas no centro do Rio',
+    site: 'O Globo',
+    byline: 'Luiza Andrade',
+    opening: 'Serão quatro dias de rodas',
+  },
+];
+
+for (const sample of SAMPLE_BUILDS) {
+  test.describe(`the server's own article reader, in ${sample.build}`, () => {
+    test.use({ content: 'sample', serviceWorkers: 'allow', ...sample.use });
+
+    test('saves a sample article from the stream and reads it with the network off', async ({
+      page,
+      context,
+      device,
+    }) => {
+      await page.addInitScript(
+        ({ feed, country }) => {
+          localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify([feed]));
+          if (country) localStorage.setItem('CapacitorStorage.country', country);
+        },
+        { feed: sample.feed, country: sample.country },
+      );
+      await page.goto('/latest-news');
+      await saveButton(page, sample.title).click();
+      const row = page.locator('app-feeds-by-date li.item', { hasText: sample.title });
+      await expect(row.locator('.saved-state')).toHaveText(/Texto guardado/);
+
+      const saved = page.locator('app-saved-list');
+      const reader = page.locator('app-reader');
+      if (device) {
+        // The native app carries its screens' code; the simulation fetches it once, online.
+        await page.locator('ion-tab-button[tab="saved-articles"]').click();
+        await saved.locator('button.open').click();
+        await expect(reader.locator('.body p').first()).toBeVisible();
+        await reader.locator('ion-back-button').click();
+        await context.setOffline(true);
+      } else {
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await page.reload();
+        await expect
+          .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller))
+          .toBe(true);
+        await context.setOffline(true);
+        await page.reload();
+        await page.getByRole('button', { name: 'Menu' }).first().click();
+        await page.locator('ion-menu ion-item', { hasText: 'Salvos' }).click();
+      }
+      await expect(saved.locator('.title')).toHaveText([sample.title]);
+      await saved.locator('button.open').click();
+
+      await expect(reader.getByRole('heading', { level: 1, name: sample.title })).toBeVisible();
+      await expect(reader.locator('.source')).toHaveText(sample.site);
+      await expect(reader.locator('.byline')).toContainText(sample.byline);
+      await expect(reader.locator('.byline time')).toHaveAttribute('datetime', /^2026-12-15T/);
+      await expect(reader.locator('.body p').first()).toContainText(sample.opening);
+      await expect(reader.locator('button.site')).toHaveText('Abrir no site');
+      // Offline, a picture that is not on the device leaves no broken frame behind.
+      const broken = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('app-reader img, app-saved-list img')]
+          .filter((image) => image.checkVisibility() && image.complete && image.naturalWidth === 0)
+          .map((image) => image.getAttribute('src')),
+      );
+      expect(broken).toEqual([]);
+    });
+  });
+}
+
+test.describe('the sample articles at 200 % text on a narrow screen', () => {
+  test.use({ content: 'sample', viewport: { width: 320, height: 700 } });
+
+  test('the saved row, the list and the reader show their texts whole', async ({ page }) => {
+    const title = SAMPLE_BUILDS[0]!.title;
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify(['2-1']));
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    await page.goto('/latest-news');
+    await saveButton(page, title).click();
+    const state = page
+      .locator('app-feeds-by-date li.item', { hasText: title })
+      .locator('.saved-state');
+    await expect(state).toHaveText('Texto guardado');
+    const cut = (element: HTMLElement) =>
+      element.scrollWidth > element.clientWidth + 1 ||
+      element.scrollHeight > element.clientHeight + 1;
+    expect(await state.evaluate(cut)).toBe(false);
+
+    await page.locator('ion-tab-button[tab="saved-articles"]').click();
+    const listed = page.locator('app-saved-list .title');
+    await expect(listed).toHaveText([title]);
+    expect(await listed.evaluate(cut)).toBe(false);
+
+    await page.locator('app-saved-list button.open').click();
+    const site = page.locator('app-reader button.site');
+    await expect(site).toHaveText('Abrir no site');
+    // One line of its label, not a word a line.
+    const { height, lineHeight } = await site.evaluate((button) => ({
+      height: button.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(button).fontSize) * 1.5,
+    }));
+    expect(height).toBeLessThan(lineHeight * 1.8);
+  });
+});

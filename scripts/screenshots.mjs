@@ -84,7 +84,11 @@ const screens = {
   },
   reader: async (page) => {
     await screens['saved-articles'](page);
-    await page.locator('app-saved-list button.open').first().click();
+    // A sample article, as the server's own reader reads it.
+    await page
+      .locator('app-saved-list ion-item', { hasText: 'Samba & choro' })
+      .locator('button.open')
+      .click();
     await page.locator('app-reader .body, app-reader .note').first().waitFor();
   },
   settings: async (page) => {

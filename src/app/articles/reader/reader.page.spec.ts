@@ -60,6 +60,32 @@ describe('ReaderPage', () => {
     expect(bed.fakes.browsers.systemViews[0]!.options.url).toBe('https://jornal.example/x');
   });
 
+  it('shows the lead picture once, and leaves out a picture that cannot load', async () => {
+    const picture = 'https://jornal.example/1.jpg';
+    const figure = `<figure><img src="${picture}" alt="Foto"><figcaption>Legenda</figcaption></figure>`;
+    const cases = [
+      { html: '<p>Texto</p>', leads: [picture] },
+      { html: `${figure}<p>Texto</p>`, leads: [] },
+    ];
+    for (const { html, leads } of cases) {
+      TestBed.resetTestingModule();
+      await open(storedArticle(1, '2027-01-01T08:00:00.000Z'), {
+        ...readerAnswer(1),
+        image: picture,
+        html,
+      });
+      await vi.waitFor(() => expect(element('.body')).not.toBeNull());
+      const shown = [...page().querySelectorAll<HTMLImageElement>('img.lead')];
+      expect(shown.map((image) => image.getAttribute('src'))).toEqual(leads);
+    }
+
+    const body = element('.body')!;
+    const image = body.querySelector('img')!;
+    image.dispatchEvent(new Event('error'));
+    expect(image.hidden).toBe(true);
+    expect(body.querySelector('figcaption')?.textContent).toBe('Legenda');
+  });
+
   it('steps the text size and keeps it in the settings, beside what older records hold', async () => {
     await open(storedArticle(1, '2027-01-01T08:00:00.000Z'), readerAnswer(1), {
       initialPage: 'favourites',

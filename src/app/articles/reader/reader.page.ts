@@ -29,6 +29,7 @@ import { NewspapersService } from '../../newspapers/newspapers.service';
 import type { ArticleText } from '../saved-article';
 import { SavedArticles } from '../saved-articles';
 import { ReaderLinks } from './reader-links.directive';
+import { ReaderPictures } from './reader-pictures.directive';
 import { READER_TEXT_SIZES, steppedTextSize } from './reader-text-size';
 
 /**
@@ -44,6 +45,7 @@ import { READER_TEXT_SIZES, steppedTextSize } from './reader-text-size';
     FeedTitlePipe,
     FeedTitleTextPipe,
     ReaderLinks,
+    ReaderPictures,
     TranslatePipe,
   ],
   templateUrl: './reader.page.html',
@@ -72,7 +74,12 @@ export class ReaderPage {
   });
   protected readonly text = signal<ArticleText | undefined>(undefined);
   protected readonly leadFailed = signal(false);
-  protected readonly lead = computed(() => this.text()?.image || this.article()?.picture || '');
+  /** The lead picture, unless the text shows it already (news sites often open with it). */
+  protected readonly lead = computed(() => {
+    const lead = this.text()?.image || this.article()?.picture || '';
+    const html = this.text()?.html;
+    return lead && html && this.showsPicture(html, lead) ? '' : lead;
+  });
   protected readonly textSize = computed(() =>
     steppedTextSize(this.settings.current().readerTextSize, 0),
   );
@@ -99,6 +106,19 @@ export class ReaderPage {
         this.text.set(text),
       );
     });
+  }
+
+  private showsPicture(html: string, picture: string): boolean {
+    // An inert template: its pictures are not fetched.
+    const template = this.document.createElement('template');
+    template.innerHTML = html;
+    const base = this.document.baseURI;
+    const address = (source: string) =>
+      URL.canParse(source, base) ? new URL(source, base).href : '';
+    const wanted = address(picture);
+    return [...template.content.querySelectorAll('img[src]')].some(
+      (image) => wanted !== '' && address(image.getAttribute('src')!) === wanted,
+    );
   }
 
   protected resize(step: -1 | 1): void {

@@ -51,11 +51,15 @@ describe('SavedListPage', () => {
     ['with its accents', 'câmara', ['Eleição na Câmara']],
     ['a part of a word', 'uva', ['Chuva no litoral']],
     ['nothing matching', 'futebol', []],
-    ['blanks alone', '   ', ['Eleição na Câmara', 'Chuva no litoral']],
+    ['a title with markup, by its text', 'samba & choro', ['Samba & choro']],
+    ['a title with markup, never by the markup', 'amp;', []],
+    ['blanks alone', '   ', ['Eleição na Câmara', 'Chuva no litoral', 'Samba & choro']],
   ])('searches the titles: %s', async (_, text, titles) => {
     await open(
       { ...storedArticle(1, '2027-01-01T08:00:00.000Z'), title: 'Chuva no litoral' },
       { ...storedArticle(2, '2027-01-02T08:00:00.000Z'), title: 'Eleição na Câmara' },
+      // As the combiner answers a title: markup.
+      { ...storedArticle(3, '2026-12-31T08:00:00.000Z'), title: 'Samba &amp; <i>choro</i>' },
     );
     await search(text);
     expect(texts('.title')).toEqual(titles);

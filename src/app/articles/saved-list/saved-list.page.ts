@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,7 +17,11 @@ import { matchingName } from '../../core/texts/name-search';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import { PageHeader } from '../../core/ui/page-header.component';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
-import { FeedTitlePipe, FeedTitleTextPipe } from '../../feeds/feed-items/feed-title.pipe';
+import {
+  FeedTitlePipe,
+  feedTitleText,
+  FeedTitleTextPipe,
+} from '../../feeds/feed-items/feed-title.pipe';
 import { SavedStateLabel } from '../save/saved-state.component';
 import type { SavedArticle } from '../saved-article';
 import { SavedArticles } from '../saved-articles';
@@ -49,14 +54,19 @@ import { SavedArticles } from '../saved-articles';
 export class SavedListPage {
   private readonly savedArticles = inject(SavedArticles);
   private readonly navigation = inject(NavController);
+  private readonly document = inject(DOCUMENT);
   protected readonly articles = this.savedArticles.articles;
   protected readonly searchText = signal('');
+  /** The titles as the reader sees them (the feeds' titles are markup), without their markup. */
+  private readonly titles = computed(() =>
+    this.articles().map((article) => ({
+      name: feedTitleText(this.document, article.title),
+      article,
+    })),
+  );
   /** The titles searched as the directory searches names: without case or accents. */
   protected readonly shown = computed(() =>
-    matchingName(
-      this.articles().map((article) => ({ name: article.title, article })),
-      this.searchText(),
-    ).map((entry) => entry.article),
+    matchingName(this.titles(), this.searchText()).map((entry) => entry.article),
   );
   protected readonly live = true;
 

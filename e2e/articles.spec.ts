@@ -465,9 +465,8 @@ test.describe('the sample articles at 200 % text on a narrow screen', () => {
     const title = SAMPLE_BUILDS[0]!.title;
     await page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.news-user-feeds', JSON.stringify(['2-1']));
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = '200%';
-      });
+      // The app's own largest text size, as the reader sets it in the settings.
+      localStorage.setItem('CapacitorStorage.app-settings', JSON.stringify({ textSize: 200 }));
     });
     await page.goto('/latest-news');
     await saveButton(page, title).click();

@@ -12,6 +12,7 @@ import { PLATFORM_FACTS } from '../core/platform/platform-facts';
 import { STORE_REVIEW } from '../core/platform/store-review';
 import { SYSTEM_UI } from '../core/platform/system-ui';
 import { storeReviewPreferences } from '../core/rate/store-review-preferences';
+import { readNumber } from '../core/json/json-readers';
 import { UtilsService } from '../core/utils/utils.service';
 import { PushNotificationsService } from '../push/push-notifications.service';
 import { UpdatePopups } from './update-popups';
@@ -140,7 +141,7 @@ export class StartUp {
   }
 
   private async setUpRatePrompt(): Promise<void> {
-    const uses = numberOr(this.constants['RATE_PROMPT_USES'], 3);
+    const uses = readNumber(this.constants['RATE_PROMPT_USES']) ?? 3;
     if (!isSet(this.constants['RATE_IN_APP_REVIEW_STAR_POPUP'])) {
       this.storeReview.setPreferences(
         storeReviewPreferences(this.config, this.constants, {
@@ -163,13 +164,8 @@ export class StartUp {
     this.connected_times = (Number(stored) || 0) + 1;
     void this.store.set('connected_times', String(this.connected_times));
     if (uses > 0 && this.connected_times % uses === 0) {
-      const seconds = numberOr(this.constants['RATE_PROMPT_TIME'], 6000) || 6000;
+      const seconds = readNumber(this.constants['RATE_PROMPT_TIME']) || 6000;
       setTimeout(() => void this.utils.appRatePopUp(), seconds * 1000);
     }
   }
-}
-
-/** A number constant, or the default when it is absent, null or no number. */
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' ? value : fallback;
 }

@@ -1,3 +1,5 @@
+import { readBoolean, readNumber, readRecord, readText } from '../json/json-readers';
+
 /** The user's settings: one record per process, shared by reference and stored whole. */
 export interface AppSettings {
   /** First screen: "" for the newspaper list, "favourites" or "latest-news". */
@@ -27,11 +29,15 @@ export function offeredTextSize(percent: number): number {
  * with another type, keep the value they had.
  */
 export function withStoredMembers(settings: AppSettings, stored: unknown): AppSettings {
-  if (typeof stored !== 'object' || stored === null) return settings;
-  const record = stored as Record<string, unknown>;
-  const target = settings as unknown as Record<string, unknown>;
-  for (const member of Object.keys(settings)) {
-    if (typeof record[member] === typeof target[member]) target[member] = record[member];
-  }
-  return settings;
+  const record = readRecord(stored) ?? {};
+  const members = {
+    initialPage: readText(record['initialPage']),
+    language: readText(record['language']),
+    notifications_enabled: readBoolean(record['notifications_enabled']),
+    themeSelected: readText(record['themeSelected']),
+    readerTextSize: readNumber(record['readerTextSize']),
+    textSize: readNumber(record['textSize']),
+  } satisfies Record<keyof AppSettings, unknown>;
+  const read = Object.entries(members).filter(([, value]) => value !== undefined);
+  return Object.assign(settings, Object.fromEntries(read));
 }

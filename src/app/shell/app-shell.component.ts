@@ -20,7 +20,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { exitOutline } from 'ionicons/icons';
 import { AdsService } from '../ads/ads.service';
 import { BUILD_CONFIG } from '../core/config/build-config';

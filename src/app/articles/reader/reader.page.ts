@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { openOutline, shareSocialOutline } from 'ionicons/icons';
 import { SettingsStore } from '../../core/constants/settings-store';
 import { SHARE_SHEET } from '../../core/platform/share-sheet';

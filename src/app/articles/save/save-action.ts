@@ -1,6 +1,6 @@
 import { computed, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import type { FeedItem } from '../../feeds/data/feed';
 import type { PopoverAction } from '../../newspapers/info-popover/info-popover.component';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import type { FeedItem } from '../../feeds/data/feed';
 import { FeedTitleTextPipe } from '../../feeds/feed-items/feed-title.pipe';

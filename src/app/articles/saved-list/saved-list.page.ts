@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { bookmarkOutline } from 'ionicons/icons';
 import { RelativeTimeDisplay } from '../../core/relative-time/relative-time.pipe';
 import { matchingName } from '../../core/texts/name-search';

@@ -12,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { add } from 'ionicons/icons';
 
 const CIRCLE = 450;

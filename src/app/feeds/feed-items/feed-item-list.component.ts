@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowUp, logoYoutube } from 'ionicons/icons';
 import { SaveArticleButton } from '../../articles/save/save-article-button.component';
 import { SavedStateLabel } from '../../articles/save/saved-state.component';

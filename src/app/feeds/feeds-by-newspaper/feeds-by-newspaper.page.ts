@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';

@@ -21,7 +21,7 @@ import type { CheckboxCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FallbackPicture } from '../../core/ui/fallback-picture.directive';
 import { SearchbarNames } from '../../core/ui/searchbar-names.directive';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';

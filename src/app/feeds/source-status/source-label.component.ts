@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { logoYoutube } from 'ionicons/icons';
 import type { FeedSource } from '../data/feed';
 import { SourceStatusLine } from './source-status.component';

@@ -28,7 +28,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { filter as filterIcon } from 'ionicons/icons';
 import { ANALYTICS } from '../../core/platform/analytics';
 import { PLATFORM_FACTS } from '../../core/platform/platform-facts';
@@ -179,8 +179,12 @@ export class HomePage {
     this.opener.open(newspaper);
   }
 
-  protected trackById(_: number, newspaper: Newspaper) {
-    return newspaper.id;
+  /**
+   * Rows are kept by their place: as a search changes the newspapers in view, each row shows its
+   * new newspaper rather than being taken out and another made.
+   */
+  protected trackByIndex(index: number) {
+    return index;
   }
 
   /** The newspapers of the switched-on categories, or all of them with none switched on. */

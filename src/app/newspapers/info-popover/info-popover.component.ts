@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, type Signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { link, newspaperOutline } from 'ionicons/icons';
 
 /** A toggle the popover offers for what it tells of (saving a news item, say). */

@@ -50,6 +50,8 @@ const screens = {
   'latest-news': async (page) => {
     await page.goto('/latest-news');
     await page.locator('app-feeds-by-date li.item').first().waitFor();
+    // Every chosen source has answered.
+    await page.waitForLoadState('networkidle');
   },
   'feeds-list': async (page) => {
     await page.goto('/latest-news/feeds-by-date/feeds-list');
@@ -192,6 +194,9 @@ try {
     for (const name of wanted.length > 0 ? wanted : Object.keys(screens)) {
       const page = await context.newPage();
       await screens[name](page);
+      // Pictures and icons arrive after the rows: the picture is of the screen once they are in.
+      await page.waitForLoadState('networkidle');
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
       // Overlays come in with an animation: the picture is of where they settle.
       await page.waitForFunction(() =>
         document

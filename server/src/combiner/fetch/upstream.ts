@@ -79,6 +79,18 @@ export async function fetchUpstream(
 }
 
 /**
+ * What moves a body to a worker thread uncopied: the memory behind it, handed over with it. A
+ * small buffer may be a slice of Node's shared pool, which moving would empty for its neighbours:
+ * it is copied instead.
+ */
+export function handOver(body: Buffer): { transferList?: ArrayBuffer[] } {
+  const memory = body.buffer;
+  return memory instanceof ArrayBuffer && memory.byteLength > Buffer.poolSize
+    ? { transferList: [memory] }
+    : {};
+}
+
+/**
  * How long a 429 or 503 asks the client to wait: Retry-After in seconds or as an HTTP date.
  * Anything else, or a date gone by, says nothing.
  */
@@ -189,10 +201,10 @@ function readBody(
   const stream: Readable = decoder ? response.pipe(decoder) : response;
   return new Promise((resolve, reject) => {
     // Chunks are copied into one buffer as they come: ten bodies of 5 MiB that end in the same
-    // turn would otherwise be joined all at once, holding up every other request meanwhile.
-    let body = Buffer.allocUnsafe(
-      decoder === null && declared > 0 ? declared : Math.min(64 * 1024, maxBytes),
-    );
+    // turn would otherwise be joined all at once, holding up every other request meanwhile. A body
+    // of unknown length gets room for the largest at once: memory never written takes no room,
+    // and growing would copy the body again and again.
+    let body = Buffer.allocUnsafe(decoder === null && declared > 0 ? declared : maxBytes);
     let size = 0;
     let settled = false;
     const stop = (error: Error) => {
@@ -217,6 +229,10 @@ function readBody(
       }
       chunk.copy(body, size);
       size += chunk.length;
+      // One chunk a turn: the socket would otherwise hand over what it holds in one go, and ten
+      // fast bodies would hold up the other requests for as long as they take to copy.
+      stream.pause();
+      setImmediate(() => stream.resume());
     });
     stream.on('error', () => stop(new FeedError('the body could not be decompressed')));
     stream.on('end', () => {

@@ -34,8 +34,10 @@ function joinPool(): NonNullable<typeof shared> {
       execArgv: workerArgs,
       minThreads: 1,
       maxThreads: PARSER_THREADS,
-      idleTimeout: 30_000,
-      resourceLimits: { maxOldGenerationSizeMb: 256 },
+      // A thread's heap outlives its feeds until the thread stops: the others stop soon after a
+      // burst, and each is kept to what the largest feed takes, so an idle server stays small.
+      idleTimeout: 5_000,
+      resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 },
     }),
     users: 0,
   };

@@ -21,10 +21,15 @@ export interface Validators {
   readonly lastModified?: string;
 }
 
+/** Which addresses a GET may be redirected to, beyond the rules every fetch keeps. */
+export type RedirectCheck = (address: URL) => boolean | Promise<boolean>;
+
 export type UpstreamAnswer =
   | { readonly notModified: true }
   | {
       readonly notModified: false;
+      /** The address answered, after the redirects: what the body's relative links start from. */
+      readonly url: string;
       readonly body: Buffer;
       readonly contentType: string;
       readonly validators: Validators;
@@ -40,6 +45,7 @@ export async function fetchUpstream(
   url: string,
   validators: Validators,
   limits: UpstreamLimits,
+  mayRedirectTo: RedirectCheck = () => true,
 ): Promise<UpstreamAnswer> {
   const deadline = Date.now() + limits.totalTimeoutMs;
   let address = new URL(url);
@@ -56,7 +62,10 @@ export async function fetchUpstream(
       if (redirects >= limits.maxRedirects)
         throw new FeedError(`more than ${limits.maxRedirects} redirects`);
       address = redirectTarget(location, address);
-      if (address.protocol !== 'http:' && address.protocol !== 'https:')
+      if (
+        (address.protocol !== 'http:' && address.protocol !== 'https:') ||
+        !(await mayRedirectTo(address))
+      )
         throw new FeedError('redirected to an address not allowed');
       continue;
     }
@@ -71,6 +80,7 @@ export async function fetchUpstream(
     const body = await readBody(response, limits.maxBytes, reason);
     return {
       notModified: false,
+      url: address.href,
       body,
       contentType: response.headers['content-type'] ?? '',
       validators: { etag: response.headers.etag, lastModified: response.headers['last-modified'] },
@@ -201,10 +211,10 @@ function readBody(
   const stream: Readable = decoder ? response.pipe(decoder) : response;
   return new Promise((resolve, reject) => {
     // Chunks are copied into one buffer as they come: ten bodies of 5 MiB that end in the same
-    // turn would otherwise be joined all at once, holding up every other request meanwhile. A body
-    // of unknown length gets room for the largest at once: memory never written takes no room,
-    // and growing would copy the body again and again.
-    let body = Buffer.allocUnsafe(decoder === null && declared > 0 ? declared : maxBytes);
+    // turn would otherwise be joined all at once, holding up every other request meanwhile.
+    let body = Buffer.allocUnsafe(
+      decoder === null && declared > 0 ? declared : Math.min(64 * 1024, maxBytes),
+    );
     let size = 0;
     let settled = false;
     const stop = (error: Error) => {

@@ -36,6 +36,9 @@ export type UpstreamAnswer =
     };
 
 const MiB = 1024 * 1024;
+/** Bytes of bodies copied in one turn of the event loop, by all the fetches together. */
+const COPIED_PER_TURN = 256 * 1024;
+let copiedThisTurn = 0;
 
 /**
  * One GET of a feed: redirects followed, every connection through the lookup that refuses private
@@ -239,10 +242,14 @@ function readBody(
       }
       chunk.copy(body, size);
       size += chunk.length;
-      // One chunk a turn: the socket would otherwise hand over what it holds in one go, and ten
-      // fast bodies would hold up the other requests for as long as they take to copy.
-      stream.pause();
-      setImmediate(() => stream.resume());
+      // A socket hands over all it holds in one go: past the turn's share, the body waits for the
+      // next turn, so that fast bodies do not hold up the other requests while they are copied.
+      if (copiedThisTurn === 0) setImmediate(() => (copiedThisTurn = 0));
+      copiedThisTurn += chunk.length;
+      if (copiedThisTurn > COPIED_PER_TURN) {
+        stream.pause();
+        setImmediate(() => stream.resume());
+      }
     });
     stream.on('error', () => stop(new FeedError('the body could not be decompressed')));
     stream.on('end', () => {

@@ -1,7 +1,6 @@
 import { FeedError } from '../combiner/feed-error.js';
-import { FetchQueue } from '../combiner/fetch/fetch-queue.js';
-import { isPrivateAddress, publicOnlyLookup } from '../combiner/fetch/private-addresses.js';
-import { fetchUpstream, type UpstreamLimits } from '../combiner/fetch/upstream.js';
+import { GuardedFetch } from '../combiner/fetch/guarded-fetch.js';
+import type { UpstreamLimits } from '../combiner/fetch/upstream.js';
 import { ArticleError } from './article-error.js';
 import { AnsweredHosts } from './cache/answered-hosts.js';
 import { ArticleCache } from './cache/article-cache.js';
@@ -40,37 +39,25 @@ export class ArticleReader {
   private readonly cache: ArticleCache;
   private readonly shared: RedisArticles | null;
   private readonly parser: ArticleParser;
-  // Pages are read one at a time per host, and hosts that hang leave slots to the others.
-  private readonly queue = new FetchQueue({
-    total: 16,
-    perHost: 2,
-    reserved: 4,
-    maxWaitMs: 10_000,
-  });
-  private readonly limits: UpstreamLimits;
-  private readonly ownLimits: UpstreamLimits;
+  private readonly fetcher: GuardedFetch;
 
   constructor(private readonly settings: ArticleReaderSettings) {
-    const isBlocked =
-      settings.limits?.isBlocked ??
-      ((address: string) => !settings.allowPrivateNetworks && isPrivateAddress(address));
-    this.limits = {
-      connectTimeoutMs: 5_000,
-      totalTimeoutMs: 10_000,
-      maxBytes: 5 * MiB,
-      maxRedirects: 5,
-      userAgent: 'JornaisArticleReader/1.0 (+https://jornais.app)',
-      lookup: publicOnlyLookup(isBlocked),
-      ...settings.limits,
-      isBlocked,
-    };
-    // The server's own address is no private network of someone else's; it never redirects.
-    this.ownLimits = {
-      ...this.limits,
-      maxRedirects: 0,
-      isBlocked: () => false,
-      lookup: publicOnlyLookup(() => false),
-    };
+    // Pages have slots of their own, apart from the feeds': a few at a time per host, and hosts
+    // that hang leave slots to the others.
+    this.fetcher = new GuardedFetch({
+      allowPrivateNetworks: settings.allowPrivateNetworks,
+      upstream: {
+        connectTimeoutMs: 5_000,
+        totalTimeoutMs: 10_000,
+        maxBytes: 5 * MiB,
+        maxRedirects: 5,
+        userAgent: 'JornaisArticleReader/1.0 (+https://jornais.app)',
+        ...settings.limits,
+      },
+      queue: { total: 16, perHost: 2, reserved: 4, maxWaitMs: 10_000 },
+      breaker: { timeoutsToOpen: 3, openMs: 30_000, maxOpenMs: 10 * 60_000 },
+      ownOrigin: () => settings.ownOrigin?.() ?? null,
+    });
     this.shared = settings.redisUrl ? new RedisArticles(settings.redisUrl) : null;
     this.sites = new NewspaperSites(settings.contentDir);
     this.answered = new AnsweredHosts(this.shared);
@@ -116,27 +103,42 @@ export class ArticleReader {
       if (!address.pathname.startsWith(SAMPLE_ARTICLES)) throw notAllowed();
       return address;
     }
-    // A newspaper's pages are on the web's own ports; other ports serve pages only where private
-    // networks are allowed (development, tests).
-    if (
-      (address.protocol !== 'https:' && address.protocol !== 'http:') ||
-      address.username !== '' ||
-      address.password !== '' ||
-      (address.port !== '' && !this.settings.allowPrivateNetworks)
-    )
-      throw notAllowed();
-    const host = address.hostname;
-    if (!(await this.sites.include(host)) && !(await this.answered.include(host)))
+    if (!this.onWebPorts(address)) throw notAllowed();
+    if (!(await this.inCatalogue(address)))
       throw new ArticleError('INVALID_ARGUMENT', 'address not in the catalogue');
     return address;
+  }
+
+  /**
+   * A newspaper's pages are on the web's own ports; other ports serve pages only where private
+   * networks are allowed (development, tests).
+   */
+  private onWebPorts(address: URL): boolean {
+    return (
+      (address.protocol === 'https:' || address.protocol === 'http:') &&
+      address.username === '' &&
+      address.password === '' &&
+      (address.port === '' || this.settings.allowPrivateNetworks)
+    );
+  }
+
+  private async inCatalogue(address: URL): Promise<boolean> {
+    const host = address.hostname;
+    return (await this.sites.include(host)) || (await this.answered.include(host));
   }
 
   private async read(address: URL, own: boolean, ownOrigin: string | null): Promise<Article> {
     let answer;
     try {
-      answer = await this.queue.run(address.host, () =>
-        fetchUpstream(address.href, {}, own ? this.ownLimits : this.limits),
-      );
+      // A redirect stays in the catalogue too: a newspaper's open redirect must not make this
+      // server read any page of the web for whoever asks.
+      answer = own
+        ? await this.fetcher.fetch(address.pathname + address.search)
+        : await this.fetcher.fetch(
+            address.href,
+            {},
+            async (to) => this.onWebPorts(to) && (await this.inCatalogue(to)),
+          );
     } catch (error) {
       if (error instanceof FeedError) {
         console.warn(`[articleReader] ${address.href}: ${error.message}`);
@@ -148,7 +150,7 @@ export class ArticleReader {
     const type = answer.contentType.split(';')[0]!.trim().toLowerCase();
     if (!pageTypes.includes(type))
       throw new ArticleError('FAILED_PRECONDITION', `not a web page (${type.slice(0, 60)})`);
-    return this.parser.parse(answer.body, answer.contentType, address.href, ownOrigin);
+    return this.parser.parse(answer.body, answer.contentType, answer.url, ownOrigin);
   }
 }
 

@@ -8,9 +8,12 @@ export class NewspaperSites {
   private readonly lists: ContentLists<string>;
 
   constructor(contentDir: string) {
-    this.lists = new ContentLists(contentDir, 'news.json', siteDomains, {
-      tag: '[articleReader]',
-      what: "newspapers' sites",
+    this.lists = new ContentLists(contentDir, {
+      file: 'news.json',
+      valuesOf: siteDomains,
+      keyOf: (domain) => domain,
+      unreadable: (file) =>
+        `[articleReader] ${file} is not readable, its newspapers' sites are left out:`,
     });
   }
 

@@ -1,28 +1,36 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
+export interface ContentListsReading<T> {
+  /** The file of every country's folder, "news.json". */
+  readonly file: string;
+  /** The values a file lists, given its country's folder name ("br"). */
+  readonly valuesOf: (document: unknown, country: string) => T[];
+  /** What tells values apart: of two with the same key, the first file's is kept. */
+  readonly keyOf: (value: T) => string;
+  /** The line logged, with the error's message, for a file that is not JSON. */
+  readonly unreadable: (file: string) => string;
+}
+
 /**
- * What every country's `<contentDir>/v2/data/<country>/<file>` lists, as one set of values taken
- * from each file by `valuesOf`. The files are looked at again at most every `recheckMs`, and read
- * again when one of them changed; a file that is not JSON is logged and lists nothing.
+ * What every country's `<contentDir>/v2/data/<country>/<file>` lists, as one map of values by
+ * key. The files are looked at again at most every `recheckMs`, and read again when one of them
+ * changed; a file that is not JSON is logged and lists nothing.
  */
 export class ContentLists<T> {
-  private values = new Set<T>();
+  private values = new Map<string, T>();
   private signature = '';
-  private checkedAt = 0;
+  private checkedAt = -Infinity;
   private checking?: Promise<void>;
 
   constructor(
     private readonly contentDir: string,
-    private readonly file: string,
-    private readonly valuesOf: (document: unknown) => T[],
-    /** The log lines' prefix and what goes missing, "[articleReader]", "newspaper sites". */
-    private readonly log: { readonly tag: string; readonly what: string },
+    private readonly reading: ContentListsReading<T>,
     private readonly recheckMs = 1000,
   ) {}
 
   /** The values, as of the files now: calls while they are read wait for that reading. */
-  async current(): Promise<ReadonlySet<T>> {
+  async current(): Promise<ReadonlyMap<string, T>> {
     if (Date.now() - this.checkedAt >= this.recheckMs) {
       this.checkedAt = Date.now();
       this.checking = this.refresh();
@@ -34,7 +42,7 @@ export class ContentLists<T> {
   private async refresh(): Promise<void> {
     const root = join(this.contentDir, 'v2', 'data');
     const countries = await readdir(root).catch(() => [] as string[]);
-    const files = countries.map((country) => join(root, country, this.file));
+    const files = countries.map((country) => join(root, country, this.reading.file));
     const stamps = await Promise.all(
       files.map((file) =>
         stat(file).then(
@@ -45,22 +53,23 @@ export class ContentLists<T> {
     );
     const signature = stamps.join('|');
     if (signature === this.signature) return;
-    const values = new Set<T>();
+    const values = new Map<string, T>();
     for (const [index, file] of files.entries()) {
-      if (stamps[index]) for (const value of await this.read(file)) values.add(value);
+      if (!stamps[index]) continue;
+      for (const value of await this.read(file, countries[index]!)) {
+        const key = this.reading.keyOf(value);
+        if (!values.has(key)) values.set(key, value);
+      }
     }
     this.values = values;
     this.signature = signature;
   }
 
-  private async read(file: string): Promise<T[]> {
+  private async read(file: string, country: string): Promise<T[]> {
     try {
-      return this.valuesOf(JSON.parse(await readFile(file, 'utf8')));
+      return this.reading.valuesOf(JSON.parse(await readFile(file, 'utf8')), country);
     } catch (error) {
-      console.error(
-        `${this.log.tag} ${file} is not readable, its ${this.log.what} are left out:`,
-        (error as Error).message,
-      );
+      console.error(this.reading.unreadable(file), (error as Error).message);
       return [];
     }
   }

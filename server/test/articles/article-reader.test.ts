@@ -120,6 +120,12 @@ describe('articleReader and its upstreams', () => {
         ),
       '/linked': html(articlePage('Linha nova no bairro')),
       '/missing': (_request, response) => response.writeHead(404).end(),
+      '/moved': (_request, response) =>
+        response.writeHead(301, { location: '/section/page' }).end(),
+      '/section/page': html(articlePage('Página nova', '<p><a href="next">Mais</a></p>')),
+      // A newspaper's open redirect, here to a host the catalogue does not name.
+      '/out': (_request, response) =>
+        response.writeHead(302, { location: 'http://127.0.0.2:9/elsewhere' }).end(),
       '/picture': html(Buffer.alloc(100), 'image/png'),
       '/empty': html('<!doctype html><html><head><title>Nada</title></head><body></body></html>'),
       // Declared in the page alone, as older newspapers' pages do.
@@ -183,8 +189,21 @@ describe('articleReader and its upstreams', () => {
     expect(body.result!.title).toBe('Linha nova no bairro');
   });
 
+  it('follows a redirect within the catalogue, resolving the links against where it led', async () => {
+    const { body } = await call(server.origin, 'articleReader', { url: upstream.url('/moved') });
+    expect(body.result!.title).toBe('Página nova');
+    expect(body.result!.html).toContain(`href="${upstream.url('/section/next')}"`);
+  });
+
   it.each([
     ['a page that is not there', '/missing', 503, 'UNAVAILABLE', 'HTTP 404'],
+    [
+      'a redirect out of the catalogue',
+      '/out',
+      503,
+      'UNAVAILABLE',
+      'redirected to an address not allowed',
+    ],
     ['a picture', '/picture', 400, 'FAILED_PRECONDITION', 'not a web page (image/png)'],
     [
       'a page without text',

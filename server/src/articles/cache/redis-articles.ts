@@ -13,7 +13,10 @@ export class RedisArticles {
   private readonly redis: RedisConnection;
 
   constructor(url: string) {
-    this.redis = new RedisConnection(url, '[articleReader]');
+    this.redis = new RedisConnection(url, {
+      tag: '[articleReader]',
+      meanwhile: 'going on without it',
+    });
   }
 
   async read(url: string): Promise<Article | null> {

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
+import { handOver } from '../../combiner/fetch/upstream.js';
 import { ArticleError } from '../article-error.js';
 import type { ExtractAnswer, ExtractTask } from './article-parser-worker.js';
 import type { Article, ExtractOptions } from './extract-article.js';
@@ -78,12 +79,6 @@ export class ArticleParser {
     if (this.running >= THREADS) await new Promise<void>((start) => this.waiting.push(start));
     this.running++;
     try {
-      // A body that owns its memory moves to the thread uncopied (a small one is a slice of
-      // Node's shared pool: moving it would empty its neighbours).
-      const owned =
-        body.buffer instanceof ArrayBuffer &&
-        body.byteOffset === 0 &&
-        body.byteLength === body.buffer.byteLength;
       const answer = await this.pool.run(
         {
           body,
@@ -95,7 +90,7 @@ export class ArticleParser {
         },
         {
           signal: AbortSignal.timeout(this.budget.timeMs),
-          ...(owned ? { transferList: [body.buffer] } : {}),
+          ...handOver(body),
         },
       );
       if ('error' in answer) throw new ArticleError('FAILED_PRECONDITION', answer.error);

@@ -1,14 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { createClient } from 'redis';
+import { RedisConnection } from '../../redis/redis-connection.js';
 import type { SharedBreakers } from '../fetch/host-breaker.js';
 import type { CachedFeed, Lease, LeaseState, SharedFailure, SharedFeeds } from './feed-cache.js';
 
-/** A command that takes longer is given up: the instance is better served by its own cache. */
-const COMMAND_TIMEOUT_MS = 1_000;
-/** After a command that timed out, Redis is left alone this long, so calls do not wait on it. */
-const PAUSE_AFTER_TIMEOUT_MS = 5_000;
-/** A Redis that has not answered the greeting by then is reported as silent. */
-const SILENT_AFTER_MS = 3_000;
 /** A stored value may be ahead of this clock by this much, not more. */
 const CLOCK_SKEW_MS = 60_000;
 /** No stored failure keeps a source from being fetched for longer. */
@@ -16,8 +10,6 @@ const MAX_FAILURE_WAIT_MS = 24 * 60 * 60_000;
 // Deletes, or renews, the lease only while it is still the one this instance took.
 const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) end return 0`;
 const RENEW = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) end return 0`;
-
-type Client = ReturnType<typeof createClient>;
 
 export interface RedisFeedsOptions {
   /** Every key of this cache starts so ("feedCombiner:"): caches of other answers use others. */
@@ -31,18 +23,10 @@ export interface RedisFeedsOptions {
   readonly maxStoredBytes: number;
 }
 
-/** How Redis answers now; each change is logged once. */
-type Health = 'starting' | 'ready' | 'unreachable' | 'silent' | 'slow' | 'refusing';
-
 /** The shared tier on Redis, at `url` (which may hold a password: only its host is logged). */
 export class RedisFeeds implements SharedFeeds, SharedBreakers {
-  private readonly client: Client;
-  private readonly where: string;
+  private readonly redis: RedisConnection;
   private readonly token = randomUUID();
-  private health: Health = 'starting';
-  private pausedUntil = 0;
-  private closed = false;
-  private readonly silentTimer: NodeJS.Timeout;
   private readonly fetchedAtKey: string;
   private readonly askedKey: string;
 
@@ -50,27 +34,12 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
     url: string,
     private readonly options: RedisFeedsOptions,
   ) {
-    this.where = new URL(url).host;
+    this.redis = new RedisConnection(url, {
+      tag: '[feedCombiner]',
+      meanwhile: 'going on with the in-process cache',
+    });
     this.fetchedAtKey = `${options.keyPrefix}fetched-at`;
     this.askedKey = `${options.keyPrefix}asked`;
-    this.client = createClient({
-      url,
-      // Commands fail at once while the connection is down, instead of queueing for it.
-      disableOfflineQueue: true,
-      socket: {
-        connectTimeout: 2_000,
-        reconnectStrategy: (retries) => Math.min(100 * 2 ** retries, 5_000),
-      },
-    });
-    this.client.on('error', (error: Error) => this.failing(errorKind(error), reasonOf(error)));
-    this.client.on('ready', () => this.answering());
-    this.client.connect().catch((error: Error) => this.failing(errorKind(error), reasonOf(error)));
-    // A Redis that takes the connection and never answers raises no error of its own.
-    this.silentTimer = setTimeout(() => {
-      if (this.health === 'starting')
-        this.failing('silent', `no answer in ${SILENT_AFTER_MS / 1000} s`);
-    }, SILENT_AFTER_MS);
-    this.silentTimer.unref();
   }
 
   private feedKey(url: string): string {
@@ -95,60 +64,12 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
 
   /** Whether commands reach Redis now. */
   ready(): boolean {
-    return this.client.isReady;
-  }
-
-  private answering(): void {
-    if (this.health !== 'starting' && this.health !== 'ready')
-      console.warn(`[feedCombiner] Redis at ${this.where} answers again`);
-    this.health = 'ready';
-  }
-
-  private failing(health: Exclude<Health, 'starting' | 'ready'>, reason: string): void {
-    if (this.closed || this.health === health) return;
-    this.health = health;
-    const how = {
-      unreachable: 'is unreachable',
-      silent: 'does not answer',
-      slow: 'answers too slowly',
-      refusing: 'refuses commands',
-    }[health];
-    console.warn(
-      `[feedCombiner] Redis at ${this.where} ${how} (${reason}); going on with the in-process cache`,
-    );
-  }
-
-  /** The command's answer, or null when Redis is down, slow or refuses it. */
-  private async attempt<T>(command: (client: Client) => Promise<T>): Promise<T | null> {
-    if (!this.client.isReady || Date.now() < this.pausedUntil) return null;
-    let timer: NodeJS.Timeout | undefined;
-    try {
-      const answer = await Promise.race([
-        command(this.client),
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new CommandTimeout()), COMMAND_TIMEOUT_MS);
-        }),
-      ]);
-      if (this.health !== 'ready') this.answering();
-      return answer;
-    } catch (error) {
-      if (error instanceof CommandTimeout) {
-        this.pausedUntil = Date.now() + PAUSE_AFTER_TIMEOUT_MS;
-        this.failing('slow', `no answer in ${COMMAND_TIMEOUT_MS / 1000} s`);
-      } else {
-        const reply = firstReply(error as Error);
-        // A key of another type is a bad value, not a bad Redis: the next write replaces it.
-        if (!/^WRONGTYPE\b/.test(reply.message)) this.failing(errorKind(reply), reasonOf(reply));
-      }
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
+    return this.redis.ready();
   }
 
   async read(url: string) {
     const key = this.feedKey(url);
-    const answer = await this.attempt((client) =>
+    const answer = await this.redis.attempt((client) =>
       client
         .multi()
         .strLen(key)
@@ -166,7 +87,7 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
 
   async fetchedAt(urls: readonly string[]) {
     if (urls.length === 0) return new Map<string, number>();
-    const times = await this.attempt((client) => client.hmGet(this.fetchedAtKey, [...urls]));
+    const times = await this.redis.attempt((client) => client.hmGet(this.fetchedAtKey, [...urls]));
     if (!times) return null;
     const known = new Map<string, number>();
     urls.forEach((url, index) => {
@@ -178,7 +99,7 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
   }
 
   async leaseState(url: string): Promise<LeaseState | null> {
-    const answer = await this.attempt((client) =>
+    const answer = await this.redis.attempt((client) =>
       client
         .multi()
         .get(this.failureKey(url))
@@ -199,7 +120,7 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
   async write(url: string, feed: CachedFeed, keepMs: number): Promise<void> {
     // The body is JSON already: it is stored as it is, inside the record.
     const record = `{"fetchedAt":${feed.fetchedAt},"validators":${JSON.stringify(feed.validators)},"body":${feed.body.toString('utf8')}}`;
-    await this.attempt((client) =>
+    await this.redis.attempt((client) =>
       client
         .multi()
         .set(this.feedKey(url), record, { expiration: { type: 'PX', value: keepMs } })
@@ -210,7 +131,7 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
   }
 
   async writeFailure(url: string, failure: SharedFailure, keepMs: number): Promise<void> {
-    await this.attempt((client) =>
+    await this.redis.attempt((client) =>
       client.set(this.failureKey(url), JSON.stringify(failure), {
         expiration: { type: 'PX', value: Math.max(1, Math.round(keepMs)) },
       }),
@@ -219,7 +140,7 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
 
   async lease(url: string, ms: number): Promise<Lease | 'taken' | null> {
     const key = this.leaseKey(url);
-    const taken = await this.attempt(
+    const taken = await this.redis.attempt(
       async (client) =>
         (await client.set(key, this.token, {
           condition: 'NX',
@@ -231,7 +152,7 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
     // Renewed while the fetch runs: a holder that dies lets the others fetch within `ms`.
     const renewal = setInterval(
       () =>
-        void this.attempt((client) =>
+        void this.redis.attempt((client) =>
           client.eval(RENEW, { keys: [key], arguments: [this.token, String(ms)] }),
         ),
       ms / 3,
@@ -240,7 +161,7 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
     return {
       release: async () => {
         clearInterval(renewal);
-        await this.attempt((client) =>
+        await this.redis.attempt((client) =>
           client.eval(RELEASE, { keys: [key], arguments: [this.token] }),
         );
       },
@@ -248,7 +169,7 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
   }
 
   async retryNow(url: string, ms: number): Promise<boolean | null> {
-    return this.attempt(
+    return this.redis.attempt(
       async (client) =>
         (await client.set(this.retryKey(url), this.token, {
           condition: 'NX',
@@ -258,24 +179,24 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
   }
 
   async openUntil(host: string): Promise<number | null> {
-    const until = Number(await this.attempt((client) => client.get(this.hostKey(host))));
+    const until = Number(await this.redis.attempt((client) => client.get(this.hostKey(host))));
     return Number.isFinite(until) && until > 0 ? until : null;
   }
 
   async open(host: string, until: number): Promise<void> {
     const ms = Math.round(until - Date.now());
     if (ms <= 0) return;
-    await this.attempt((client) =>
+    await this.redis.attempt((client) =>
       client.set(this.hostKey(host), String(until), { expiration: { type: 'PX', value: ms } }),
     );
   }
 
   async noteAsked(url: string, at: number): Promise<void> {
-    await this.attempt((client) => client.zAdd(this.askedKey, { score: at, value: url }));
+    await this.redis.attempt((client) => client.zAdd(this.askedKey, { score: at, value: url }));
   }
 
   async askedSince(since: number): Promise<string[] | null> {
-    const answer = await this.attempt((client) =>
+    const answer = await this.redis.attempt((client) =>
       client
         .multi()
         .zRemRangeByScore(this.askedKey, '-inf', `(${since}`)
@@ -285,13 +206,8 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
     return answer ? (answer[1] as unknown as string[]) : null;
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    clearTimeout(this.silentTimer);
-    // A client that never got an answer has nothing to finish: closing would wait for one.
-    if (this.client.isReady) await this.client.close().catch(() => undefined);
-    else this.client.destroy();
+  close(): Promise<void> {
+    return this.redis.close();
   }
 
   /** A stored feed, or null when what is stored is not one (it is then fetched anew). */
@@ -319,15 +235,6 @@ export class RedisFeeds implements SharedFeeds, SharedBreakers {
   }
 }
 
-class CommandTimeout extends Error {}
-
-/** The first failed command's own error, for a transaction that failed as a whole. */
-function firstReply(error: Error): Error {
-  const { replies, errorIndexes } = error as { replies?: unknown[]; errorIndexes?: number[] };
-  const first = errorIndexes?.[0] === undefined ? undefined : replies?.[errorIndexes[0]];
-  return first instanceof Error ? first : error;
-}
-
 function readValidators(value: unknown): CachedFeed['validators'] {
   const fields = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   const field = (name: string) => {
@@ -335,18 +242,6 @@ function readValidators(value: unknown): CachedFeed['validators'] {
     return typeof text === 'string' && text.length <= 1024 ? text : undefined;
   };
   return { etag: field('etag'), lastModified: field('lastModified') };
-}
-
-/** A socket's code or Redis's own first word ("NOAUTH", "WRONGPASS"); never the address. */
-function reasonOf(error: Error): string {
-  const code = (error as NodeJS.ErrnoException).code;
-  if (code) return code;
-  const word = /^[A-Z]{3,20}\b/.exec(error.message)?.[0];
-  return word ?? error.name;
-}
-
-function errorKind(error: Error): 'unreachable' | 'refusing' {
-  return /^(NOAUTH|WRONGPASS|NOPERM|ERR)\b/.test(error.message) ? 'refusing' : 'unreachable';
 }
 
 function parseFailure(text: string | null): SharedFailure | null {

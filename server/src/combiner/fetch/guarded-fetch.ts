@@ -4,6 +4,7 @@ import { FetchQueue, type FetchQueueLimits } from './fetch-queue.js';
 import { isPrivateAddress, publicOnlyLookup } from './private-addresses.js';
 import {
   fetchUpstream,
+  type RedirectCheck,
   type UpstreamAnswer,
   type UpstreamLimits,
   type Validators,
@@ -63,12 +64,17 @@ export class GuardedFetch {
     return address.href;
   }
 
-  async fetch(url: string, validators: Validators = {}): Promise<UpstreamAnswer> {
+  /** `mayRedirectTo` narrows where the GET may be redirected, private addresses aside. */
+  async fetch(
+    url: string,
+    validators: Validators = {},
+    mayRedirectTo?: RedirectCheck,
+  ): Promise<UpstreamAnswer> {
     const target = this.target(url);
     const host = new URL(target).host;
     const limits = isPath(url) ? this.ownLimits : this.limits;
     return this.breakers.run(host, () =>
-      this.queue.run(host, () => fetchUpstream(target, validators, limits)),
+      this.queue.run(host, () => fetchUpstream(target, validators, limits, mayRedirectTo)),
     );
   }
 }

@@ -21,16 +21,24 @@ export interface Validators {
   readonly lastModified?: string;
 }
 
+/** Which addresses a GET may be redirected to, beyond the rules every fetch keeps. */
+export type RedirectCheck = (address: URL) => boolean | Promise<boolean>;
+
 export type UpstreamAnswer =
   | { readonly notModified: true }
   | {
       readonly notModified: false;
+      /** The address answered, after the redirects: what the body's relative links start from. */
+      readonly url: string;
       readonly body: Buffer;
       readonly contentType: string;
       readonly validators: Validators;
     };
 
 const MiB = 1024 * 1024;
+/** Bytes of bodies copied in one turn of the event loop, by all the fetches together. */
+const COPIED_PER_TURN = 256 * 1024;
+let copiedThisTurn = 0;
 
 /**
  * One GET of a feed: redirects followed, every connection through the lookup that refuses private
@@ -40,6 +48,7 @@ export async function fetchUpstream(
   url: string,
   validators: Validators,
   limits: UpstreamLimits,
+  mayRedirectTo: RedirectCheck = () => true,
 ): Promise<UpstreamAnswer> {
   const deadline = Date.now() + limits.totalTimeoutMs;
   let address = new URL(url);
@@ -56,7 +65,10 @@ export async function fetchUpstream(
       if (redirects >= limits.maxRedirects)
         throw new FeedError(`more than ${limits.maxRedirects} redirects`);
       address = redirectTarget(location, address);
-      if (address.protocol !== 'http:' && address.protocol !== 'https:')
+      if (
+        (address.protocol !== 'http:' && address.protocol !== 'https:') ||
+        !(await mayRedirectTo(address))
+      )
         throw new FeedError('redirected to an address not allowed');
       continue;
     }
@@ -71,11 +83,24 @@ export async function fetchUpstream(
     const body = await readBody(response, limits.maxBytes, reason);
     return {
       notModified: false,
+      url: address.href,
       body,
       contentType: response.headers['content-type'] ?? '',
       validators: { etag: response.headers.etag, lastModified: response.headers['last-modified'] },
     };
   }
+}
+
+/**
+ * What moves a body to a worker thread uncopied: the memory behind it, handed over with it. A
+ * small buffer may be a slice of Node's shared pool, which moving would empty for its neighbours:
+ * it is copied instead.
+ */
+export function handOver(body: Buffer): { transferList?: ArrayBuffer[] } {
+  const memory = body.buffer;
+  return memory instanceof ArrayBuffer && memory.byteLength > Buffer.poolSize
+    ? { transferList: [memory] }
+    : {};
 }
 
 /**
@@ -217,6 +242,14 @@ function readBody(
       }
       chunk.copy(body, size);
       size += chunk.length;
+      // A socket hands over all it holds in one go: past the turn's share, the body waits for the
+      // next turn, so that fast bodies do not hold up the other requests while they are copied.
+      if (copiedThisTurn === 0) setImmediate(() => (copiedThisTurn = 0));
+      copiedThisTurn += chunk.length;
+      if (copiedThisTurn > COPIED_PER_TURN) {
+        stream.pause();
+        setImmediate(() => stream.resume());
+      }
     });
     stream.on('error', () => stop(new FeedError('the body could not be decompressed')));
     stream.on('end', () => {

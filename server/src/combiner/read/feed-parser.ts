@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import { FeedError } from '../feed-error.js';
+import { handOver } from '../fetch/upstream.js';
 import type { ParseAnswer, ParseTask } from './feed-parser-worker.js';
 import type { ReadItem } from './read-feed.js';
 
@@ -33,8 +34,10 @@ function joinPool(): NonNullable<typeof shared> {
       execArgv: workerArgs,
       minThreads: 1,
       maxThreads: PARSER_THREADS,
-      idleTimeout: 30_000,
-      resourceLimits: { maxOldGenerationSizeMb: 256 },
+      // A thread's heap outlives its feeds until the thread stops: the others stop soon after a
+      // burst, and each is kept to what the largest feed takes, so an idle server stays small.
+      idleTimeout: 5_000,
+      resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 },
     }),
     users: 0,
   };
@@ -60,8 +63,8 @@ export class FeedParser {
 
   /**
    * The items of a feed's bytes; a FeedError for a document that is no feed, or a full queue.
-   * The bytes are handed over: a body that owns its memory moves to the thread uncopied and is
-   * empty here afterwards.
+   * The bytes are handed over, with the memory behind them: a large body moves to the thread
+   * uncopied and is empty here afterwards.
    */
   async parse(body: Buffer, contentType: string, feedUrl: string): Promise<ReadItem[]> {
     if (this.closed) throw new FeedError('the server is shutting down');
@@ -71,15 +74,7 @@ export class FeedParser {
     }
     this.pending++;
     try {
-      // A small Buffer is a slice of Node's shared pool: moving it would empty its neighbours.
-      const owned =
-        body.buffer instanceof ArrayBuffer &&
-        body.byteOffset === 0 &&
-        body.byteLength === body.buffer.byteLength;
-      const answer = await this.joined.pool.run(
-        { body, contentType, feedUrl },
-        owned ? { transferList: [body.buffer] } : {},
-      );
+      const answer = await this.joined.pool.run({ body, contentType, feedUrl }, handOver(body));
       if ('error' in answer) throw new FeedError(answer.error);
       return answer.items;
     } finally {

@@ -3,9 +3,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { decodeText } from '../../../src/combiner/read/decode-text.js';
 import { FeedError } from '../../../src/combiner/feed-error.js';
 import { FeedParser } from '../../../src/combiner/read/feed-parser.js';
+import { publicOnlyLookup } from '../../../src/combiner/fetch/private-addresses.js';
+import { fetchUpstream } from '../../../src/combiner/fetch/upstream.js';
 import { readFeed } from '../../../src/combiner/read/read-feed.js';
 import { feedCorpusFiles } from '../../feed-corpus.js';
-import { rss } from '../../upstreams.js';
+import { rss, startUpstreams } from '../../upstreams.js';
 
 const feedUrl = 'https://feeds.example/rss';
 
@@ -53,6 +55,36 @@ describe('FeedParser', () => {
       answers.push(await inThreads(parser, Buffer.from(body), type));
     expect(answers).toEqual(expected);
     expect(expected).toContain('not a feed');
+  });
+
+  it('moves a body fetched without a declared length to its thread uncopied', async () => {
+    const feed = rss('<item><link>https://p.example/5</link></item>'.repeat(2_000));
+    const upstream = await startUpstreams({
+      // Sent in parts, with no length: the body's room is not its size.
+      '/feed': (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/rss+xml' });
+        response.write(feed.slice(0, 1000));
+        response.end(feed.slice(1000));
+      },
+    });
+    const answer = await fetchUpstream(
+      upstream.url('/feed'),
+      {},
+      {
+        connectTimeoutMs: 1_000,
+        totalTimeoutMs: 5_000,
+        maxBytes: 5 * 1024 * 1024,
+        maxRedirects: 0,
+        userAgent: 'test',
+        lookup: publicOnlyLookup(() => false),
+        isBlocked: () => false,
+      },
+    );
+    await upstream.close();
+    if (answer.notModified) throw new Error('not modified');
+    expect(answer.body.byteLength).toBe(feed.length);
+    expect(await parser.parse(answer.body, '', feedUrl)).toHaveLength(100);
+    expect(answer.body.byteLength).toBe(0);
   });
 
   it('leaves the bytes beside a small body in Node’s shared pool as they were', async () => {

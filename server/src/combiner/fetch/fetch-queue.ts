@@ -49,7 +49,7 @@ export class FetchQueue {
           start,
           timer: setTimeout(() => {
             this.leave(host, entry);
-            dropped(new BusyError('the server is busy fetching feeds'));
+            dropped(new BusyError('the server is busy fetching'));
           }, this.limits.maxWaitMs),
         };
         const queue = this.waiting.get(host);

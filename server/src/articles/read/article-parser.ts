@@ -43,9 +43,8 @@ const THREADS = Math.max(1, Math.min(4, availableParallelism()));
 export class ArticleParser {
   private readonly budget: ReadBudget;
   private pool: Piscina<ExtractTask, ExtractAnswer> | null = null;
-  private pending = 0;
   private running = 0;
-  /** Pages waiting for a thread, first come first read. */
+  /** Pages waiting for a thread, first come first read; a finished page hands its thread on. */
   private readonly waiting: (() => void)[] = [];
   private closed = false;
 
@@ -61,7 +60,7 @@ export class ArticleParser {
     ownOrigin: ExtractOptions['ownOrigin'],
   ): Promise<Article> {
     if (this.closed) throw new ArticleError('UNAVAILABLE', 'the server is shutting down');
-    if (this.pending >= THREADS + this.budget.queue) {
+    if (this.running + this.waiting.length >= THREADS + this.budget.queue) {
       console.warn('[articleReader] queue full, refused', url);
       throw new ArticleError('UNAVAILABLE', 'the server is busy reading articles');
     }
@@ -74,10 +73,9 @@ export class ArticleParser {
       idleTimeout: 30_000,
       resourceLimits: { maxOldGenerationSizeMb: 256 },
     });
-    this.pending++;
     // Handed to the pool only when a thread is free, so that the time counts the reading alone.
-    if (this.running >= THREADS) await new Promise<void>((start) => this.waiting.push(start));
-    this.running++;
+    if (this.running < THREADS) this.running++;
+    else await new Promise<void>((start) => this.waiting.push(start));
     try {
       const answer = await this.pool.run(
         {
@@ -106,9 +104,9 @@ export class ArticleParser {
           : 'the page could not be read',
       );
     } finally {
-      this.pending--;
-      this.running--;
-      this.waiting.shift()?.();
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
     }
   }
 

@@ -38,7 +38,7 @@ const leadPictureMeta = [
 ];
 
 /** Opening tags in `html`, counted without parsing it: "<" followed by a letter. */
-export function countElements(html: string, stopAt: number): number {
+function countElements(html: string, stopAt: number): number {
   let count = 0;
   for (let at = html.indexOf('<'); at !== -1 && count < stopAt; at = html.indexOf('<', at + 1)) {
     const next = html.charCodeAt(at + 1) | 0x20;

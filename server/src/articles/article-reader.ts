@@ -77,8 +77,7 @@ export class ArticleReader {
     const requested = validate(data);
     const ownOrigin = this.settings.ownOrigin?.() ?? null;
     const address = await this.allowedAddress(requested, ownOrigin);
-    const own = address.origin === ownOrigin;
-    const article = await this.cache.get(address.href, () => this.read(address, own, ownOrigin));
+    const article = await this.cache.get(address.href, () => this.read(address, ownOrigin));
     return { ...article, url: requested };
   }
 
@@ -127,18 +126,19 @@ export class ArticleReader {
     return (await this.sites.include(host)) || (await this.answered.include(host));
   }
 
-  private async read(address: URL, own: boolean, ownOrigin: string | null): Promise<Article> {
+  private async read(address: URL, ownOrigin: string | null): Promise<Article> {
     let answer;
     try {
       // A redirect stays in the catalogue too: a newspaper's open redirect must not make this
       // server read any page of the web for whoever asks.
-      answer = own
-        ? await this.fetcher.fetch(address.pathname + address.search)
-        : await this.fetcher.fetch(
-            address.href,
-            {},
-            async (to) => this.onWebPorts(to) && (await this.inCatalogue(to)),
-          );
+      answer =
+        address.origin === ownOrigin
+          ? await this.fetcher.fetch(address.pathname + address.search)
+          : await this.fetcher.fetch(
+              address.href,
+              {},
+              async (to) => this.onWebPorts(to) && (await this.inCatalogue(to)),
+            );
     } catch (error) {
       if (error instanceof FeedError) {
         console.warn(`[articleReader] ${address.href}: ${error.message}`);

@@ -146,14 +146,15 @@ async function main(): Promise<void> {
   if (sources.length === 0) throw new Error(`no sources under ${contentDir}/v2/data`);
   console.log(`Reading the newest article of ${sources.length} sources through ${server}`);
   const newest = await newestItems(sources);
+  // Each row in its source's place, whichever reading ends first.
+  const checks = [...newest];
   const rows: Row[] = [];
-  const queue = [...newest];
+  let next = 0;
   await Promise.all(
     Array.from({ length: ARTICLES_AT_ONCE }, async () => {
-      for (let next = queue.shift(); next; next = queue.shift()) rows.push(await check(...next));
+      for (let at = next++; at < checks.length; at = next++) rows[at] = await check(...checks[at]!);
     }),
   );
-  rows.sort((a, b) => sources.indexOf(a.source) - sources.indexOf(b.source));
   const table = [
     ['country', 'newspaper', 'source', 'length', 'paragraphs', 'title', 'outcome'],
     ...rows.map(({ source, length, paragraphs, titleMatch, outcome }) => [

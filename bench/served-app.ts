@@ -2,6 +2,7 @@
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
 import { buildApp } from '../server/src/app.js';
 import { readSettings } from '../server/src/settings.js';
 
@@ -14,6 +15,36 @@ export const PHONE = {
   hasTouch: true,
   locale: 'pt-BR',
 } as const;
+
+/** The mid-range phone's network: slow 4G. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** The mid-range phone on `page`: slow 4G and a processor four times slower. */
+export async function throttleLikeThePhone(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Waits until the page's service worker has cached the app's files, then reloads under it. */
+export async function reloadUnderServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    // Until the worker has cached the app's files, a reload would go to the network.
+    while (!(await caches.keys()).some((key) => key.includes('ngsw'))) {
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
 
 export interface ServedApp {
   readonly origin: string;

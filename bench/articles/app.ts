@@ -9,7 +9,15 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find-command.cjs';
-import { median, PHONE, root, serveApp } from '../served-app.js';
+import {
+  median,
+  PHONE,
+  reloadUnderServiceWorker,
+  root,
+  serveApp,
+  SLOW_4G,
+  throttleLikeThePhone,
+} from '../served-app.js';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -18,13 +26,6 @@ const { values, positionals } = parseArgs({
 const runs = Number(positionals[0] ?? 5);
 const appDir = values.app ?? join(root, 'dist/br/browser');
 
-/** The mid-range phone's network of bench/first-row. */
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 const UPSTREAM_MS = 300;
 const SAVE_AIM_MS = 1000;
 const OPEN_AIM_MS = 300;
@@ -36,13 +37,6 @@ const html = Array.from(
     `<p>Parágrafo ${index + 1}: a prefeitura detalhou hoje as obras previstas para o centro, ` +
     'com prazos, custos e os bairros atendidos em cada etapa, e respondeu às perguntas dos moradores.</p>',
 ).join('');
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
 
 /** A phone that chose three sources and whose service worker holds the app's files. */
 async function phone(browser: Browser, origin: string): Promise<BrowserContext> {
@@ -71,14 +65,7 @@ async function phone(browser: Browser, origin: string): Promise<BrowserContext> 
   const page = await context.newPage();
   await page.goto(`${origin}/latest-news`);
   await page.locator('app-feeds-by-date button.save').first().waitFor();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    while (!(await caches.keys()).some((key) => key.includes('ngsw'))) {
-      await new Promise((done) => setTimeout(done, 200));
-    }
-  });
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await reloadUnderServiceWorker(page);
   await page.close();
   return context;
 }
@@ -124,7 +111,7 @@ try {
   for (let run = 0; run < runs; run++) {
     const context = await phone(browser, server.origin);
     const page = await context.newPage();
-    await throttle(page);
+    await throttleLikeThePhone(page);
     await page.goto(`${server.origin}/latest-news`);
     await page.locator('app-feeds-by-date li.kind-rss button.save').first().waitFor();
     // Once every source has answered, the first article's row holds still.

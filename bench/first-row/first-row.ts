@@ -19,9 +19,12 @@ import {
   generatedDirectory,
   median,
   PHONE,
+  reloadUnderServiceWorker,
   root,
   serveApp,
   type ServedApp,
+  SLOW_4G,
+  throttleLikeThePhone,
 } from '../served-app.js';
 
 const { values, positionals } = parseArgs({
@@ -56,13 +59,6 @@ const builds = [
     ? [{ label: 'before', ...buildsOf(values.before, values['before-world']) }]
     : []),
 ];
-
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 
 interface Sample {
   /** First contentful paint: the static first screen's text. */
@@ -158,11 +154,8 @@ async function watchEveryLoad(context: BrowserContext, shape = APP_ROWS): Promis
 }
 
 async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
+  const cdp = await throttleLikeThePhone(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 /**
@@ -240,16 +233,8 @@ async function warmContext(browser: Browser, origin: string): Promise<BrowserCon
   const page = await context.newPage();
   await page.goto(`${origin}/home`);
   await page.locator('li.row button.star').first().waitFor();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    // Until the worker has cached the app's files, a reload would go to the network.
-    while (!(await caches.keys()).some((key) => key.includes('ngsw'))) {
-      await new Promise((done) => setTimeout(done, 200));
-    }
-  });
-  await page.reload();
+  await reloadUnderServiceWorker(page);
   await page.locator('li.row button.star').first().waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.close();
   await watchEveryLoad(context);
   return context;

@@ -12,12 +12,16 @@ export interface Build {
   readonly root: string;
 }
 
-const flag = process.argv.indexOf('--before');
-const beforeDir = flag > 0 ? process.argv[flag + 1] : undefined;
+/** The checkouts given as `--before <folder>`, as given. */
+export const beforeCheckouts = process.argv.flatMap((arg, index, args) =>
+  args[index - 1] === '--before' ? [arg] : [],
+);
 
-/** The build before first, then this one: each figure is measured for both, one after the other. */
+/**
+ * The (first) build before, then this one: each figure is measured for both, one after the other.
+ */
 export const builds: readonly Build[] = [
-  ...(beforeDir ? [{ name: 'before', root: resolve(beforeDir) }] : []),
+  ...beforeCheckouts.slice(0, 1).map((root) => ({ name: 'before', root: resolve(root) })),
   { name: 'this build', root: repositoryRoot },
 ];
 

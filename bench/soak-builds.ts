@@ -28,6 +28,25 @@ function largestFeed(source: number): string {
   return `<?xml version="1.0"?><rss version="2.0"><channel><title>T</title>${items.join('')}</channel></rss>`;
 }
 
+/** Cached feedCombiner calls on 20 connections, four of these sources a call. */
+export const cachedCallsLoad = (
+  origin: string,
+  urls: readonly string[],
+  seconds: number,
+  name?: string,
+) =>
+  autocannon({
+    url: origin,
+    connections: 20,
+    duration: seconds,
+    requests: [0, 3, 6].map((first) => ({
+      method: 'POST',
+      path: '/feedCombiner',
+      headers: json,
+      body: callBody(urls.slice(first, first + 4), name),
+    })),
+  });
+
 async function documentsDuringCalls(build: Build, contentDir: string, urls: readonly string[]) {
   const server = await startServerProcess({ CONTENT_DIR: contentDir }, build.root);
   try {
@@ -46,17 +65,7 @@ async function documentsDuringCalls(build: Build, contentDir: string, urls: read
           path: `/v2/data/br/${name}`,
         })),
       }),
-      autocannon({
-        url: server.origin,
-        connections: 20,
-        duration: SECONDS,
-        requests: [0, 3, 6].map((first) => ({
-          method: 'POST',
-          path: '/feedCombiner',
-          headers: json,
-          body: callBody(urls.slice(first, first + 4)),
-        })),
-      }),
+      cachedCallsLoad(server.origin, urls, SECONDS),
     ]);
     return documents.requests.average;
   } finally {

@@ -18,7 +18,7 @@ import { contentOffering } from '../server/test/upstreams.js';
 import { callBody, listen } from './builds.js';
 import { rssFeed } from './generated-feeds.js';
 import { serveApp } from './served-app.js';
-import { measureSoakAims } from './soak-builds.js';
+import { cachedCallsLoad, measureSoakAims } from './soak-builds.js';
 
 if (process.env['SOAK_SERVER_CONTENT']) {
   await serve(process.env['SOAK_SERVER_CONTENT']);
@@ -149,17 +149,7 @@ async function soak(): Promise<void> {
 
   const runs = {
     documents: documentLoad(seconds),
-    'feedCombiner, cached sources': autocannon({
-      url: origin,
-      connections: 20,
-      duration: seconds,
-      requests: [0, 3, 6].map((first) => ({
-        method: 'POST',
-        path: '/feedCombiner',
-        headers: json,
-        body: call(healthy.slice(first, first + 4)),
-      })),
-    }),
+    'feedCombiner, cached sources': cachedCallsLoad(origin, healthy, seconds, 'Fonte'),
     'feedCombiner, hostile sources': autocannon({
       url: origin,
       connections: 5,

@@ -1,6 +1,9 @@
 // The builds a benchmark compares: this one, and with `--before <folder>` another checkout of
-// the project (the one before a change, its packages installed), measured in the same run.
+// the project (the one before a change, its packages installed), measured in the same run; and
+// what their runs share.
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type RequestListener } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { repositoryRoot } from '../server/src/settings.js';
 
@@ -9,14 +12,37 @@ export interface Build {
   readonly root: string;
 }
 
-const flag = process.argv.indexOf('--before');
-const beforeDir = flag > 0 ? process.argv[flag + 1] : undefined;
+/** The checkouts given as `--before <folder>`, as given. */
+export const beforeCheckouts = process.argv.flatMap((arg, index, args) =>
+  args[index - 1] === '--before' ? [arg] : [],
+);
 
-/** The build before first, then this one: each figure is measured for both, one after the other. */
+/**
+ * The (first) build before, then this one: each figure is measured for both, one after the other.
+ */
 export const builds: readonly Build[] = [
-  ...(beforeDir ? [{ name: 'before', root: resolve(beforeDir) }] : []),
+  ...beforeCheckouts.slice(0, 1).map((root) => ({ name: 'before', root: resolve(root) })),
   { name: 'this build', root: repositoryRoot },
 ];
+
+/** A server of the benchmark's own (an upstream of feeds) on 127.0.0.1. */
+export async function listen(handler: RequestListener) {
+  const server = createServer(handler);
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((closed) => server.close(closed));
+    },
+  };
+}
+
+/** The body of a feedCombiner call of these sources. */
+export const callBody = (urls: readonly string[], name = 'Teste - Geral') =>
+  JSON.stringify({
+    data: { userFeeds: urls.map((url) => ({ name, url, feedType: 'rss', image: '' })) },
+  });
 
 /**
  * Resident memory of the server started as `pid`, in MiB: tsx runs it in a child process, which

@@ -6,10 +6,11 @@
 // once per pass, the median of the passes); the hostile inputs, read in place.
 import { readFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import Parser from 'rss-parser';
 import { feedCorpus, feedCorpusFiles } from '../server/test/feed-corpus.js';
+import { repositoryRoot } from '../server/src/settings.js';
 import { peerSuiteFiles, peerSuites } from '../server/test/peer-suites.js';
+import { beforeCheckouts } from './builds.js';
 import { rssFeed, youtubeFeed } from './generated-feeds.js';
 import { hostileInputs } from './hostile-inputs.js';
 import { readerOf, type Reader } from './reader-builds.js';
@@ -17,13 +18,11 @@ import { readerOf, type Reader } from './reader-builds.js';
 const rssParser = new Parser();
 const feedUrl = 'https://feeds.example.com/';
 
-const checkouts = process.argv.flatMap((arg, index, args) =>
-  args[index - 1] === '--before' ? [arg] : [],
-);
 const builds: { name: string; reader: Reader }[] = [
-  { name: 'ours', reader: await readerOf(fileURLToPath(new URL('..', import.meta.url))) },
+  { name: 'ours', reader: await readerOf(repositoryRoot) },
 ];
-for (const checkout of checkouts) builds.push({ name: checkout, reader: await readerOf(checkout) });
+for (const checkout of beforeCheckouts)
+  builds.push({ name: checkout, reader: await readerOf(checkout) });
 
 function readWith(reader: Reader, body: Buffer): void {
   try {

@@ -4,8 +4,8 @@
 // A checkout is a folder holding server/src of another commit, its node_modules reachable.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { decodeHTML } from 'entities';
+import { repositoryRoot } from '../server/src/settings.js';
 import {
   feedparser,
   feedparserDates,
@@ -15,6 +15,7 @@ import {
   rowanmanning,
   withAddress,
 } from '../server/test/peer-suites.js';
+import { beforeCheckouts } from './builds.js';
 import { readerOf, type Reader } from './reader-builds.js';
 const feedUrl = 'https://peer.example/feed.xml';
 const allowedTag = /<\/?(b|strong|i|em|u|sub|sup)>|<br>/g;
@@ -166,12 +167,9 @@ const suiteRuns: [string, (reader: Reader, counts: Counts) => Promise<void>][] =
 if ((await files(suites)).length === 0) {
   console.log(`No peer suites at ${suites}: nothing to measure.`);
 } else {
-  const checkouts = process.argv.flatMap((arg, index, args) =>
-    args[index - 1] === '--before' ? [arg] : [],
-  );
   const builds = [
-    { name: 'this build', root: fileURLToPath(new URL('..', import.meta.url)) },
-    ...checkouts.map((root) => ({ name: root, root })),
+    { name: 'this build', root: repositoryRoot },
+    ...beforeCheckouts.map((root) => ({ name: root, root })),
   ];
   const readers = await Promise.all(builds.map((build) => readerOf(build.root)));
   const rows: [string, (counts: Counts) => string][] = [

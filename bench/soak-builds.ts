@@ -3,14 +3,12 @@
 // 1,000 one-off sources of the largest size (its memory, and what it still asks the upstream).
 // The instance runs with the heap a small deployment gives it. All on 127.0.0.1.
 import { readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { repositoryRoot } from '../server/src/settings.js';
 import { startServerProcess } from '../server/test/server-harness.js';
 import { contentOffering } from '../server/test/upstreams.js';
-import { type Build, builds, serverRssMiB, versus } from './builds.js';
+import { type Build, builds, callBody, listen, serverRssMiB, versus } from './builds.js';
 import { rssFeed } from './generated-feeds.js';
 
 const ROUNDS = 2;
@@ -18,23 +16,6 @@ const SECONDS = 10;
 const ONE_OFF = 1_000;
 const IDLE_MS = 70_000;
 
-async function listen(handler: Parameters<typeof createServer>[1]) {
-  const server = createServer(handler);
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
-const stop = (server: Server) => {
-  server.closeAllConnections();
-  return new Promise((closed) => server.close(closed));
-};
-
-const callBody = (urls: readonly string[]) =>
-  JSON.stringify({
-    data: {
-      userFeeds: urls.map((url) => ({ name: 'Teste - Geral', url, feedType: 'rss', image: '' })),
-    },
-  });
 const json = { 'content-type': 'application/json' };
 
 /** The largest feed the reader keeps: 100 items of long titles and long links. */
@@ -46,6 +27,25 @@ function largestFeed(source: number): string {
   );
   return `<?xml version="1.0"?><rss version="2.0"><channel><title>T</title>${items.join('')}</channel></rss>`;
 }
+
+/** Cached feedCombiner calls on 20 connections, four of these sources a call. */
+export const cachedCallsLoad = (
+  origin: string,
+  urls: readonly string[],
+  seconds: number,
+  name?: string,
+) =>
+  autocannon({
+    url: origin,
+    connections: 20,
+    duration: seconds,
+    requests: [0, 3, 6].map((first) => ({
+      method: 'POST',
+      path: '/feedCombiner',
+      headers: json,
+      body: callBody(urls.slice(first, first + 4), name),
+    })),
+  });
 
 async function documentsDuringCalls(build: Build, contentDir: string, urls: readonly string[]) {
   const server = await startServerProcess({ CONTENT_DIR: contentDir }, build.root);
@@ -65,17 +65,7 @@ async function documentsDuringCalls(build: Build, contentDir: string, urls: read
           path: `/v2/data/br/${name}`,
         })),
       }),
-      autocannon({
-        url: server.origin,
-        connections: 20,
-        duration: SECONDS,
-        requests: [0, 3, 6].map((first) => ({
-          method: 'POST',
-          path: '/feedCombiner',
-          headers: json,
-          body: callBody(urls.slice(first, first + 4)),
-        })),
-      }),
+      cachedCallsLoad(server.origin, urls, SECONDS),
     ]);
     return documents.requests.average;
   } finally {
@@ -121,7 +111,7 @@ async function idleAfterOneOffSources(build: Build) {
     return { peak, last, died: server.exited(), idleRequests };
   } finally {
     await server.stop();
-    await stop(upstream.server);
+    await upstream.close();
     await rm(contentDir, { recursive: true, force: true });
   }
 }
@@ -146,7 +136,7 @@ export async function measureSoakAims(): Promise<void> {
         documents.set(build.name, Math.max(documents.get(build.name) ?? 0, rate));
       }
   } finally {
-    await stop(upstream.server);
+    await upstream.close();
     await rm(contentDir, { recursive: true, force: true });
   }
   console.log(

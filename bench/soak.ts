@@ -8,17 +8,17 @@
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile, writeFile } from 'node:fs/promises';
-import { createServer, type RequestListener } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { RequestListener } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { repositoryRoot } from '../server/src/settings.js';
 import { contentOffering } from '../server/test/upstreams.js';
+import { callBody, listen } from './builds.js';
 import { rssFeed } from './generated-feeds.js';
 import { serveApp } from './served-app.js';
-import { measureSoakAims } from './soak-builds.js';
+import { cachedCallsLoad, measureSoakAims } from './soak-builds.js';
 
 if (process.env['SOAK_SERVER_CONTENT']) {
   await serve(process.env['SOAK_SERVER_CONTENT']);
@@ -80,7 +80,7 @@ async function soak(): Promise<void> {
     looping: (request, response) => response.writeHead(302, { location: request.url ?? '/' }).end(),
   };
 
-  const upstream = createServer((request, response) => {
+  const upstream = await listen((request, response) => {
     const [, kind, name] = (request.url ?? '').split('/');
     if (kind === 'healthy') {
       response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(healthyFeed);
@@ -90,8 +90,7 @@ async function soak(): Promise<void> {
       response.writeHead(404).end();
     }
   });
-  await new Promise<void>((listening) => upstream.listen(0, '127.0.0.1', listening));
-  const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const upstreamOrigin = upstream.origin;
 
   const healthy = Array.from({ length: 10 }, (_, index) => `${upstreamOrigin}/healthy/${index}`);
   const hostileUrl = (name: string, copy: number) => `${upstreamOrigin}/hostile/${name}?${copy}`;
@@ -127,12 +126,7 @@ async function soak(): Promise<void> {
     return { rss: rss / 1024 / 1024, heap: heapUsed / 1024 / 1024 };
   };
 
-  const call = (urls: readonly string[]) =>
-    JSON.stringify({
-      data: {
-        userFeeds: urls.map((url) => ({ name: 'Fonte', url, feedType: 'rss', image: '' })),
-      },
-    });
+  const call = (urls: readonly string[]) => callBody(urls, 'Fonte');
   const json = { 'content-type': 'application/json' };
 
   // Warm: the healthy sources cached, the code compiled.
@@ -155,17 +149,7 @@ async function soak(): Promise<void> {
 
   const runs = {
     documents: documentLoad(seconds),
-    'feedCombiner, cached sources': autocannon({
-      url: origin,
-      connections: 20,
-      duration: seconds,
-      requests: [0, 3, 6].map((first) => ({
-        method: 'POST',
-        path: '/feedCombiner',
-        headers: json,
-        body: call(healthy.slice(first, first + 4)),
-      })),
-    }),
+    'feedCombiner, cached sources': cachedCallsLoad(origin, healthy, seconds, 'Fonte'),
     'feedCombiner, hostile sources': autocannon({
       url: origin,
       connections: 5,
@@ -218,6 +202,5 @@ async function soak(): Promise<void> {
 
   server.send('stop');
   await once(server, 'exit');
-  upstream.closeAllConnections();
-  upstream.close();
+  await upstream.close();
 }

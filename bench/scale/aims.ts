@@ -1,37 +1,16 @@
 // The figures the combiner is held to, for this build and (with --before) the one before, one
 // after the other in each round: cached calls of one and of ten sources at 100 connections, and
 // a healthy source on another host while ten hosts hang. Upstreams and servers on 127.0.0.1.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { rm } from 'node:fs/promises';
 import autocannon from 'autocannon';
 import { startServerProcess } from '../../server/test/server-harness.js';
 import { contentOffering } from '../../server/test/upstreams.js';
-import { type Build, builds, versus } from '../builds.js';
+import { type Build, builds, callBody, listen, versus } from '../builds.js';
 import { rssFeed } from '../generated-feeds.js';
 
 const ROUNDS = 2;
 const CANNON_SECONDS = 10;
-
-async function listen(handler: Parameters<typeof createServer>[1]): Promise<{
-  server: Server;
-  origin: string;
-}> {
-  const server = createServer(handler);
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
-const stop = (server: Server) => {
-  server.closeAllConnections();
-  return new Promise((closed) => server.close(closed));
-};
-
-export const callBody = (urls: readonly string[], name = 'Teste - Geral') =>
-  JSON.stringify({
-    data: { userFeeds: urls.map((url) => ({ name, url, feedType: 'rss', image: '' })) },
-  });
 
 async function post(origin: string, body: string): Promise<unknown> {
   const response = await fetch(`${origin}/feedCombiner`, {
@@ -93,7 +72,7 @@ async function besideHangingHosts(build: Build) {
     return { ms, items };
   } finally {
     await server.stop();
-    await Promise.all([...hanging, healthy].map(({ server: upstream }) => stop(upstream)));
+    await Promise.all([...hanging, healthy].map((upstream) => upstream.close()));
     await rm(contentDir, { recursive: true, force: true });
   }
 }
@@ -119,7 +98,7 @@ export async function measureAims(): Promise<void> {
     }
     for (const build of builds) hangs.set(build.name, await besideHangingHosts(build));
   } finally {
-    await stop(upstream.server);
+    await upstream.close();
     await rm(contentDir, { recursive: true, force: true });
   }
   const of = (count: number, field: 'rate' | 'p99') =>

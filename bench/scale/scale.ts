@@ -14,6 +14,7 @@ import { createClient } from 'redis';
 import { findRedisServer, startRedis } from '../../server/test/redis-server.js';
 import { startServerProcess } from '../../server/test/server-harness.js';
 import { contentOffering } from '../../server/test/upstreams.js';
+import { callBody } from '../builds.js';
 import { rssFeed } from '../generated-feeds.js';
 import { measureAims } from './aims.js';
 
@@ -55,17 +56,12 @@ async function startUpstream(latency: (index: number) => number) {
   };
 }
 
-const callBody = (urls: readonly string[]) =>
-  JSON.stringify({
-    data: { userFeeds: urls.map((url) => ({ name: 'Fonte', url, feedType: 'rss', image: '' })) },
-  });
-
 async function call(origin: string, urls: readonly string[]): Promise<number> {
   const started = performance.now();
   const response = await fetch(`${origin}/feedCombiner`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: callBody(urls),
+    body: callBody(urls, 'Fonte'),
   });
   await response.arrayBuffer();
   return performance.now() - started;
@@ -177,7 +173,7 @@ console.log('Cached calls of ten sources, 10 s of autocannon per instance at onc
 let single = 0;
 for (const count of [1, 4]) {
   const rate = await withInstances(count, true, spread, async (origins, upstream) => {
-    const body = callBody(upstream.urls.slice(0, 10));
+    const body = callBody(upstream.urls.slice(0, 10), 'Fonte');
     await Promise.all(origins.map((origin) => call(origin, upstream.urls.slice(0, 10))));
     const results = await Promise.all(
       origins.map((origin) =>

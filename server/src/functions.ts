@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineSecret } from 'firebase-functions/params';
-import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { type CallableRequest, HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { ArticleError } from './articles/article-error.js';
 import { ArticleReader } from './articles/article-reader.js';
@@ -49,20 +49,38 @@ function instanceReader(): ArticleReader {
 }
 
 /**
+ * A callable's handler: the answer, or the error the function means to give (`failureOf`); any
+ * other error is logged and answered as INTERNAL.
+ */
+function answering(
+  name: string,
+  handle: (data: unknown) => Promise<unknown>,
+  failureOf: (error: unknown) => HttpsError | null,
+) {
+  return async (request: CallableRequest) => {
+    try {
+      return await handle(request.data);
+    } catch (error) {
+      const failure = failureOf(error);
+      if (failure) throw failure;
+      console.error(`[${name}]`, error);
+      throw new HttpsError('internal', 'INTERNAL');
+    }
+  };
+}
+
+/**
  * "feedCombiner" as a managed callable function: it scales out by instances, which share their
  * cache of feeds on Redis, and answers the same request and response as the local server.
  */
 export const feedCombiner = onCall(
   { region, timeoutSeconds: 60, memory: '256MiB', concurrency: 80, secrets: [redisUrl] },
-  async (request) => {
-    try {
-      return await instanceCombiner().handle(request.data);
-    } catch (error) {
-      if (error instanceof InvalidArgument) throw new HttpsError('invalid-argument', error.message);
-      console.error('[feedCombiner]', error);
-      throw new HttpsError('internal', 'INTERNAL');
-    }
-  },
+  answering(
+    'feedCombiner',
+    (data) => instanceCombiner().handle(data),
+    (error) =>
+      error instanceof InvalidArgument ? new HttpsError('invalid-argument', error.message) : null,
+  ),
 );
 
 const articleErrorCodes = {
@@ -77,16 +95,14 @@ const articleErrorCodes = {
  */
 export const articleReader = onCall(
   { region, timeoutSeconds: 30, memory: '1GiB', concurrency: 40, secrets: [redisUrl] },
-  async (request) => {
-    try {
-      return await instanceReader().handle(request.data);
-    } catch (error) {
-      if (error instanceof ArticleError)
-        throw new HttpsError(articleErrorCodes[error.status], error.message);
-      console.error('[articleReader]', error);
-      throw new HttpsError('internal', 'INTERNAL');
-    }
-  },
+  answering(
+    'articleReader',
+    (data) => instanceReader().handle(data),
+    (error) =>
+      error instanceof ArticleError
+        ? new HttpsError(articleErrorCodes[error.status], error.message)
+        : null,
+  ),
 );
 
 /**

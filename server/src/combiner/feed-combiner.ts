@@ -233,7 +233,7 @@ export class FeedCombiner {
         if (result !== 'timed out') return result;
         const copy = this.cache.usableCopy(source.url);
         return copy
-          ? { items: this.prepare(copy, await this.fieldsOf(source)) }
+          ? { items: this.prepare(copy, fieldsOf(source, await this.catalogue.source(source.url))) }
           : { error: { message: result, url: source.url } };
       }),
     ).finally(() => clearTimeout(timer));
@@ -301,11 +301,6 @@ export class FeedCombiner {
     }
   }
 
-  private async fieldsOf(source: SourceRequest): Promise<string> {
-    const offered = await this.catalogue.source(source.url);
-    return offered ? fieldsOf(source, offered) : fieldsOf(source, null);
-  }
-
   private hostsOf(feed: object & { body: Buffer }): readonly string[] {
     let hosts = this.linkHosts.get(feed);
     if (!hosts) {
@@ -346,7 +341,7 @@ const MAX_CALLER_FIELD = 256;
  * The fields every item of the source carries, as JSON members: the content's own name and
  * picture for a source it describes, so a caller's long text is never copied into each item.
  */
-function fieldsOf(source: SourceRequest, offered: CatalogueSource | null): string {
+function fieldsOf(source: SourceRequest, offered: CatalogueSource | undefined): string {
   const name = offered?.name ?? source.name.slice(0, MAX_CALLER_FIELD);
   const image = offered?.image ?? source.image.slice(0, MAX_CALLER_FIELD);
   return `"feed":${JSON.stringify(name)},"feedImage":${JSON.stringify(image)},"feedType":${JSON.stringify(source.feedType)}`;

@@ -21,7 +21,7 @@ const workerArgs = typescript
   : [];
 
 /** Feeds read at once, each on a thread of its own. */
-export const PARSER_THREADS = Math.max(1, Math.min(4, availableParallelism()));
+const PARSER_THREADS = Math.max(1, Math.min(4, availableParallelism()));
 
 /** The threads are the process's, whatever the number of parsers: there are only so many cores. */
 let shared: { pool: Piscina<ParseTask, ParseAnswer>; users: number } | null = null;

@@ -19,6 +19,9 @@ const region = process.env['FUNCTIONS_REGION'] ?? 'us-central1';
 // The deployed functions read the sources and sites they may fetch from the files bundled with them.
 const contentDir = () => resolve(process.env['CONTENT_DIR'] ?? 'content');
 
+/** The secret's address as the settings read it: a password is never taken for its host. */
+const sharedRedis = () => readRedisUrl(redisUrl.value());
+
 let combiner: FeedCombiner | undefined;
 let answeredHosts: AnsweredHosts | null | undefined;
 // Made on the first call, when the secret can be read; one per instance.
@@ -26,15 +29,15 @@ function instanceCombiner(): FeedCombiner {
   combiner ??= new FeedCombiner({
     contentDir: contentDir(),
     allowPrivateNetworks: false,
-    redisUrl: readRedisUrl(redisUrl.value()),
+    redisUrl: sharedRedis(),
     onArticleHosts: (hosts) => answeredHosts?.note(hosts),
   });
   // The article reader runs on instances of its own: it learns the hosts answered through Redis,
   // and without Redis it has its newspapers' sites alone.
-  if (answeredHosts === undefined)
-    answeredHosts = redisUrl.value()
-      ? new AnsweredHosts(new RedisArticles(redisUrl.value()))
-      : null;
+  if (answeredHosts === undefined) {
+    const url = sharedRedis();
+    answeredHosts = url ? new AnsweredHosts(new RedisArticles(url)) : null;
+  }
   return combiner;
 }
 
@@ -43,7 +46,7 @@ function instanceReader(): ArticleReader {
   reader ??= new ArticleReader({
     contentDir: contentDir(),
     allowPrivateNetworks: false,
-    redisUrl: redisUrl.value() || null,
+    redisUrl: sharedRedis(),
   });
   return reader;
 }

@@ -209,7 +209,7 @@ export class MergedStream {
 }
 
 /** A stable sort by instant, latest first; items whose date cannot be read go last. */
-export function newestFirst(items: readonly FeedItem[]): FeedItem[] {
+function newestFirst(items: readonly FeedItem[]): FeedItem[] {
   return items
     .map((item, index) => ({ item, index, instant: readInstant(item.date) }))
     .sort((a, b) => {

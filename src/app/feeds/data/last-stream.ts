@@ -6,7 +6,7 @@ import type { FeedItem } from './feed';
 import { storedItem } from './feed-records';
 
 /** How many items of the last stream the device keeps: a few screens' worth. */
-export const STORED_STREAM_ITEMS = 200;
+const STORED_STREAM_ITEMS = 200;
 
 export interface StoredStream {
   readonly items: readonly FeedItem[];

@@ -1,6 +1,7 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { NetworkService, NetworkStatus } from '../../core/network/network.service';
 import { readInstant } from '../../core/relative-time/read-instant';
+import type { SourceItems } from './combiner-client';
 import type { FeedItem, UserFeed } from './feed';
 import { FeedsService } from './feeds.service';
 import { LastStream } from './last-stream';
@@ -11,11 +12,9 @@ export const LATE_AFTER_MS = 8000;
 /** Where one chosen source's answer stands in the load that asked for it. */
 export type SourceState = 'waiting' | 'late' | 'failed' | 'retrying' | 'answered';
 
-export interface StreamSource {
+export interface StreamSource extends Pick<SourceItems, 'retryAt'> {
   readonly feed: UserFeed;
   readonly state: SourceState;
-  /** When the server will try a failed source again (ISO 8601), when it said so. */
-  readonly retryAt?: string;
 }
 
 /**
@@ -209,7 +208,7 @@ export class MergedStream {
 }
 
 /** A stable sort by instant, latest first; items whose date cannot be read go last. */
-export function newestFirst(items: readonly FeedItem[]): FeedItem[] {
+function newestFirst(items: readonly FeedItem[]): FeedItem[] {
   return items
     .map((item, index) => ({ item, index, instant: readInstant(item.date) }))
     .sort((a, b) => {

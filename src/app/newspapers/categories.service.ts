@@ -93,14 +93,8 @@ export class CategoriesService {
   }
 
   private mapCategory(element: unknown): Category | undefined {
-    const fields = readRecord(element) ?? {};
-    const category = {
-      id: readIdentifier(fields['id']),
-      name: readText(fields['i18n']),
-      icon: readText(fields['icon']),
-    };
     // The screens translate the name and draw the icon: a category without them is left out.
-    return withFields(category, { id: 'no id', name: 'no name', icon: 'no icon' }, () =>
+    return readCategory(element, 'i18n', () =>
       this.log.error(
         'Error parsing category:  ',
         new Error('not a category'),
@@ -113,13 +107,22 @@ export class CategoriesService {
 
 /** A category as it was stored, mapped. */
 function storedCategory(value: unknown): Category | undefined {
+  return readCategory(value, 'name');
+}
+
+/** A category whose name is under `nameKey`: the server's document and the store name it apart. */
+function readCategory(
+  value: unknown,
+  nameKey: 'i18n' | 'name',
+  reject?: () => void,
+): Category | undefined {
   const fields = readRecord(value) ?? {};
   const category = {
     id: readIdentifier(fields['id']),
-    name: readText(fields['name']),
+    name: readText(fields[nameKey]),
     icon: readText(fields['icon']),
   };
-  return withFields(category, { id: 'no id', name: 'no name', icon: 'no icon' });
+  return withFields(category, { id: 'no id', name: 'no name', icon: 'no icon' }, reject);
 }
 
 export function emptyFilter(): CategoryFilter {

@@ -13,6 +13,11 @@ export function focusControl(element: HTMLElement | null | undefined): void {
   (element?.shadowRoot?.querySelector<HTMLElement>('button, a[href]') ?? element)?.focus();
 }
 
+/** Whether a control is still on the page and shown: one that can take the focus back. */
+export function canTakeFocus(element: HTMLElement | null | undefined): element is HTMLElement {
+  return !!element?.isConnected && element.checkVisibility();
+}
+
 /** Whether the focus was left nowhere: on the page body, or on nothing. */
 export function focusLost(page: Document = document): boolean {
   return deepActiveElement(page) === null;
@@ -30,6 +35,5 @@ export function shownMenuButton(page: Document = document): HTMLElement | null {
  * that control is gone or hidden (an entry of the closed menu), to the shown screen's menu button.
  */
 export function returnFocus(opener: HTMLElement | null, page: Document = document): void {
-  const shown = opener?.isConnected && opener.checkVisibility() ? opener : null;
-  focusControl(shown ?? shownMenuButton(page));
+  focusControl(canTakeFocus(opener) ? opener : shownMenuButton(page));
 }

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { focusControl, focusLost } from './focus-return';
+import { canTakeFocus, focusControl, focusLost } from './focus-return';
 
 /**
  * Gives the focus back to the control a screen was left from when the reader comes back to it
@@ -30,6 +30,6 @@ export class PageFocusReturn {
     // Still on the screen going away (its back button), or on nothing: the opener takes it.
     const active = this.page.activeElement;
     const elsewhere = focusLost(this.page) || !(screen as Node).contains(active);
-    if (elsewhere && opener.isConnected && opener.checkVisibility()) focusControl(opener);
+    if (elsewhere && canTakeFocus(opener)) focusControl(opener);
   }
 }
